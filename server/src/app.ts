@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+
+import type { AppContext } from './context.js';
+import { serviceApi } from './http/api.js';
+import { API_PREFIX } from './http/operation.js';
+import { redactUrl } from './http/redact.js';
+import { validatorCompiler } from './http/validation.js';
+
+export interface BuildOptions {
+  logger?: boolean;
+}
+
+/** The whole service on one origin: the signed API, the upload host, the CDN, documents and app. */
+export async function buildApp(
+  ctx: AppContext,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: 256 * 1024,
+    logger: options.logger
+      ? {
+          level: ctx.settings.logLevel,
+          serializers: {
+            req: (request) => ({
+              method: request.method,
+              url: redactUrl(request.url),
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
+  });
+  app.setValidatorCompiler(validatorCompiler);
+
+  await app.register(cors, { origin: [...ctx.settings.corsOrigins], methods: ['GET', 'POST'] });
+
+  app.get('/healthz', () => ({ status: 'ok' }));
+  await app.register((api) => serviceApi(api, ctx), { prefix: API_PREFIX });
+
+  if (fs.existsSync(ctx.settings.appDir)) {
+    await app.register(fastifyStatic, { root: ctx.settings.appDir, prefix: '/' });
+  }
+  return app;
+}

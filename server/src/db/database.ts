@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+
+import { migrations } from './migrations/index.js';
+import type { DatabaseSchema } from './schema.js';
+
+export type Db = Kysely<DatabaseSchema>;
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Database {
+  db: Db;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+export class DatabaseUrlError extends Error {
+  override name = 'DatabaseUrlError';
+}
+
+const PG_INT8 = 20;
+
+/** Opens the database that the URL names and brings its schema up to date. */
+export async function openDatabase(url: string): Promise<Database> {
+  const database =
+    url.startsWith('postgres://') || url.startsWith('postgresql://')
+      ? openPostgres(url)
+      : openSqlite(url);
+  await migrate(database);
+  return database;
+}
+
+function openSqlite(url: string): Database {
+  if (!url.startsWith('sqlite:')) {
+    throw new DatabaseUrlError('TOLVEN_DATABASE_URL must start with sqlite: or postgres://');
+  }
+  const file = url.slice('sqlite:'.length);
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const connection = new SqliteDatabase(file);
+  // WAL with NORMAL sync keeps every committed transaction across a process crash.
+  connection.pragma('journal_mode = WAL');
+  connection.pragma('synchronous = NORMAL');
+  connection.pragma('busy_timeout = 5000');
+  const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: connection }) });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+function openPostgres(url: string): Database {
+  // Counts and millisecond times arrive as int8; they all fit in a double.
+  const types = new pg.TypeOverrides();
+  types.setTypeParser(PG_INT8, (value: string) => Number(value));
+  const pool = new pg.Pool({ connectionString: url, max: 10, types });
+  const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
+  return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+async function migrate({ db, engine }: Database): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve(migrations(engine)) },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error instanceof Error) throw error;
+  if (error) throw new Error('database migration failed', { cause: error });
+}

@@ -1,0 +1,54 @@
+import type { Db } from '../database.js';
+
+/**
+ * Removes everything the account owns, in one transaction, and keeps the counters of other
+ * people's posts right: their like and comment counts lose what this user contributed.
+ */
+export async function deleteAccount(db: Db, userId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('posts')
+      .set((eb) => ({
+        like_count: eb
+          .selectFrom('likes')
+          .select((l) => l.fn.countAll<number>().as('n'))
+          .whereRef('likes.post_id', '=', 'posts.id')
+          .where('likes.user_id', '<>', userId),
+        comment_count: eb
+          .selectFrom('comments')
+          .select((c) => c.fn.countAll<number>().as('n'))
+          .whereRef('comments.post_id', '=', 'posts.id')
+          .where('comments.user_id', '<>', userId),
+      }))
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('likes')
+          .select('post_id')
+          .where('user_id', '=', userId)
+          .union(eb.selectFrom('comments').select('post_id').where('user_id', '=', userId)),
+      )
+      .execute();
+
+    const ownPosts = trx.selectFrom('posts').select('id').where('user_id', '=', userId);
+    await trx.deleteFrom('likes').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('comments').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('likes').where('post_id', 'in', ownPosts).execute();
+    await trx.deleteFrom('comments').where('post_id', 'in', ownPosts).execute();
+    await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
+    await trx
+      .deleteFrom('follows')
+      .where((eb) => eb.or([eb('user_id', '=', userId), eb('follower_id', '=', userId)]))
+      .execute();
+    await trx
+      .deleteFrom('blocks')
+      .where((eb) => eb.or([eb('user_id', '=', userId), eb('blocked_user_id', '=', userId)]))
+      .execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    const user = await trx
+      .deleteFrom('users')
+      .where('id', '=', userId)
+      .returning('mobile')
+      .executeTakeFirst();
+    if (user) await trx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute();
+  });
+}

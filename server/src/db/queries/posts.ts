@@ -1,0 +1,223 @@
+import type { ExpressionBuilder } from 'kysely';
+import { sql } from 'kysely';
+
+import type { MediaRecord, PostRecord } from '../../records.js';
+import type { Db } from '../database.js';
+import type { DatabaseSchema } from '../schema.js';
+import { firstCommentsOf } from './comments.js';
+
+export type PostOrder = 'newest' | 'popular';
+
+export interface Page {
+  limit: number;
+  offset: number;
+}
+
+/** Users the viewer has blocked or who have blocked the viewer: hidden both ways. */
+function blockedEitherWay(eb: ExpressionBuilder<DatabaseSchema, never>, viewerId: number) {
+  return eb
+    .selectFrom('blocks')
+    .select('blocked_user_id as id')
+    .where('user_id', '=', viewerId)
+    .union(eb.selectFrom('blocks').select('user_id as id').where('blocked_user_id', '=', viewerId));
+}
+
+function visiblePosts(db: Db, viewerId: number) {
+  return db
+    .selectFrom('posts as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .where('p.deleted_at', 'is', null)
+    .where('p.user_id', 'not in', (eb) => blockedEitherWay(eb, viewerId))
+    .select((eb) => [
+      'p.id',
+      'p.user_id',
+      'p.content',
+      'p.layout',
+      'p.media_list',
+      'p.cover',
+      'p.like_count',
+      'p.comment_count',
+      'u.name',
+      'u.avatar',
+      eb
+        .exists(
+          eb
+            .selectFrom('likes')
+            .select('likes.post_id')
+            .whereRef('likes.post_id', '=', 'p.id')
+            .where('likes.user_id', '=', viewerId),
+        )
+        .as('is_like'),
+    ]);
+}
+
+type VisiblePostRow = Awaited<
+  ReturnType<ReturnType<typeof visiblePosts>['executeTakeFirstOrThrow']>
+>;
+
+/** Complete records: author, the viewer's like, counts and the first comments. */
+async function complete(db: Db, rows: VisiblePostRow[]): Promise<PostRecord[]> {
+  const comments = await firstCommentsOf(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({
+    id: row.id,
+    userId: row.user_id,
+    userInfo: { id: row.user_id, name: row.name, avatar: row.avatar },
+    content: row.content,
+    layout: row.layout,
+    mediaList: JSON.parse(row.media_list) as MediaRecord[],
+    cover: row.cover,
+    isLike: Boolean(row.is_like),
+    likeCount: Number(row.like_count),
+    commentsCount: Number(row.comment_count),
+    commentsRecord: comments.get(row.id) ?? [],
+  }));
+}
+
+/** Live posts of every author the viewer may see, in the order asked, one page. */
+export async function feedPage(
+  db: Db,
+  viewerId: number,
+  order: PostOrder,
+  page: Page,
+): Promise<PostRecord[]> {
+  let query = visiblePosts(db, viewerId);
+  query =
+    order === 'newest'
+      ? query.orderBy('p.id', 'desc')
+      : query.orderBy(sql`(p.like_count + p.comment_count)`, 'desc').orderBy('p.id', 'desc');
+  return complete(db, await query.limit(page.limit).offset(page.offset).execute());
+}
+
+/** How many posts the viewer's feeds hold, from the per-user counters rather than a scan. */
+export async function feedTotal(db: Db, viewerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('posts_count'), sql<number>`0`).as('total'))
+    .where('id', 'not in', (eb) => blockedEitherWay(eb, viewerId))
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+/** One author's live posts, newest first; nothing when the author and viewer block each other. */
+export async function authorPage(
+  db: Db,
+  viewerId: number,
+  authorId: number,
+  page: Page,
+): Promise<PostRecord[]> {
+  const rows = await visiblePosts(db, viewerId)
+    .where('p.user_id', '=', authorId)
+    .orderBy('p.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return complete(db, rows);
+}
+
+export async function authorTotal(db: Db, viewerId: number, authorId: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select('posts_count')
+    .where('id', '=', authorId)
+    .where('id', 'not in', (eb) => blockedEitherWay(eb, viewerId))
+    .executeTakeFirst();
+  return Number(row?.posts_count ?? 0);
+}
+
+export async function visiblePost(
+  db: Db,
+  viewerId: number,
+  postId: number,
+): Promise<PostRecord | undefined> {
+  const row = await visiblePosts(db, viewerId).where('p.id', '=', postId).executeTakeFirst();
+  if (!row) return undefined;
+  const [post] = await complete(db, [row]);
+  return post;
+}
+
+/** The bare facts of a post the viewer may see, without building its record. */
+export function findVisiblePost(
+  db: Db,
+  viewerId: number,
+  postId: number,
+): Promise<{ id: number; userId: number; commentCount: number } | undefined> {
+  return db
+    .selectFrom('posts as p')
+    .select(['p.id', 'p.user_id as userId', 'p.comment_count as commentCount'])
+    .where('p.id', '=', postId)
+    .where('p.deleted_at', 'is', null)
+    .where('p.user_id', 'not in', (eb) => blockedEitherWay(eb, viewerId))
+    .executeTakeFirst();
+}
+
+/** The author of a live post, or undefined when there is none. */
+export async function liveAuthorOf(db: Db, postId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('posts')
+    .select('user_id')
+    .where('id', '=', postId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+export async function insertPost(
+  db: Db,
+  post: {
+    userId: number;
+    content: string;
+    layout: string;
+    mediaList: MediaRecord[];
+    cover: string;
+    now: number;
+  },
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('posts')
+      .values({
+        user_id: post.userId,
+        content: post.content,
+        layout: post.layout,
+        media_list: JSON.stringify(post.mediaList),
+        cover: post.cover,
+        created_at: post.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ posts_count: eb('posts_count', '+', 1) }))
+      .where('id', '=', post.userId)
+      .execute();
+    return id;
+  });
+}
+
+/** Hides the author's own live post everywhere; false when there is no such post. */
+export async function deleteOwnPost(
+  db: Db,
+  authorId: number,
+  postId: number,
+  now: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('posts')
+      .set({ deleted_at: now })
+      .where('id', '=', postId)
+      .where('user_id', '=', authorId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) return false;
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ posts_count: eb('posts_count', '-', 1) }))
+      .where('id', '=', authorId)
+      .execute();
+    return true;
+  });
+}

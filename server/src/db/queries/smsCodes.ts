@@ -1,0 +1,55 @@
+import type { Db } from '../database.js';
+import type { SmsCodesTable } from '../schema.js';
+
+export type StoredCode = SmsCodesTable;
+
+export function findCode(db: Db, mobile: string): Promise<StoredCode | undefined> {
+  return db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+/** A new code replaces any earlier one for the number, with a fresh count of tries. */
+export async function storeCode(db: Db, code: StoredCode): Promise<void> {
+  await db
+    .insertInto('sms_codes')
+    .values(code)
+    .onConflict((oc) =>
+      oc.column('mobile').doUpdateSet({
+        code_hash: code.code_hash,
+        sent_at: code.sent_at,
+        expires_at: code.expires_at,
+        failed_tries: code.failed_tries,
+      }),
+    )
+    .execute();
+}
+
+/**
+ * Spends one of the code's tries before it is compared, so parallel guesses cannot exceed the
+ * limit. Returns the stored hash, or undefined when the code is missing, expired or used up.
+ */
+export async function claimTry(
+  db: Db,
+  mobile: string,
+  now: number,
+  maxTries: number,
+): Promise<string | undefined> {
+  const row = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
+    .where('mobile', '=', mobile)
+    .where('expires_at', '>', now)
+    .where('failed_tries', '<', maxTries)
+    .returning('code_hash')
+    .executeTakeFirst();
+  return row?.code_hash;
+}
+
+/** Removes the code if it is still the one checked; false when another request used it first. */
+export async function consumeCode(db: Db, mobile: string, codeHash: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('sms_codes')
+    .where('mobile', '=', mobile)
+    .where('code_hash', '=', codeHash)
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}

@@ -1,0 +1,78 @@
+import type { Db } from '../database.js';
+import type { UserRow } from '../schema.js';
+
+export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findUserByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+export async function userExists(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The new user of a first login is named after the last four digits of the number. */
+export async function createUser(db: Db, mobile: string, now: number): Promise<UserRow> {
+  return db
+    .insertInto('users')
+    .values({
+      mobile,
+      email: '',
+      name: `用户${mobile.slice(-4)}`,
+      avatar: '',
+      description: '',
+      background_image: '',
+      created_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function updateProfile(
+  db: Db,
+  id: number,
+  profile: { name: string; avatar: string; description: string; backgroundImage: string },
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({
+      name: profile.name,
+      avatar: profile.avatar,
+      description: profile.description,
+      background_image: profile.backgroundImage,
+    })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function userCounts(
+  db: Db,
+  id: number,
+): Promise<{ postsCount: number; myFollow: number; follows: number } | undefined> {
+  const row = await db
+    .selectFrom('users as u')
+    .select((eb) => [
+      'u.posts_count',
+      eb
+        .selectFrom('follows')
+        .select((f) => f.fn.countAll<number>().as('n'))
+        .where('follower_id', '=', id)
+        .as('following'),
+      eb
+        .selectFrom('follows')
+        .select((f) => f.fn.countAll<number>().as('n'))
+        .where('user_id', '=', id)
+        .as('followers'),
+    ])
+    .where('u.id', '=', id)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    postsCount: Number(row.posts_count),
+    myFollow: Number(row.following ?? 0),
+    follows: Number(row.followers ?? 0),
+  };
+}

@@ -1,0 +1,101 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Times are milliseconds since the Unix epoch, taken from the service's clock. */
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string;
+  email: string;
+  name: string;
+  avatar: string;
+  description: string;
+  background_image: string;
+  /** Live posts of the user, kept in step with `posts` so counts and list totals need no scan. */
+  posts_count: Generated<number>;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the session key; the key itself is never stored. */
+  key_hash: string;
+  created_at: number;
+}
+
+export interface SmsCodesTable {
+  mobile: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  failed_tries: number;
+}
+
+export interface PostsTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  layout: string;
+  /** JSON array of `{src, type}`. */
+  media_list: string;
+  cover: string;
+  like_count: Generated<number>;
+  comment_count: Generated<number>;
+  created_at: number;
+  deleted_at: number | null;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  parent_user_id: number;
+  content: string;
+  created_at: number;
+}
+
+export interface LikesTable {
+  post_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+export interface FollowsTable {
+  id: Generated<number>;
+  /** The user followed. */
+  user_id: number;
+  follower_id: number;
+  created_at: number;
+}
+
+export interface BlocksTable {
+  user_id: number;
+  blocked_user_id: number;
+  created_at: number;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  post_id: number;
+  reported_user_id: number;
+  reporter_id: number;
+  severity: string;
+  reason: string;
+  created_at: number;
+}
+
+export interface DatabaseSchema {
+  users: UsersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  posts: PostsTable;
+  comments: CommentsTable;
+  likes: LikesTable;
+  follows: FollowsTable;
+  blocks: BlocksTable;
+  reports: ReportsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type PostRow = Selectable<PostsTable>;
+export type NewPost = Insertable<PostsTable>;

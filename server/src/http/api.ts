@@ -1,0 +1,48 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context.js';
+import { postOperations } from '../routes/posts/index.js';
+import { userOperations } from '../routes/user/index.js';
+import { failure, Messages } from './envelope.js';
+import { mountOperations } from './operation.js';
+import { isValidSignature } from './signing.js';
+
+/** The signed service contract: every operation, its checks and its error envelope. */
+export async function serviceApi(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  await api.register(rateLimit, { global: false });
+
+  api.addHook('onRequest', async (request, reply) => {
+    const { timestamp, passwordcheck } = request.headers;
+    if (!isValidSignature(timestamp, passwordcheck, ctx.settings.signingSecret, ctx.clock.now())) {
+      await reply.code(401).send(failure(Messages.badSignature));
+    }
+  });
+
+  api.setErrorHandler(async (error: FastifyError, request, reply) => {
+    if (error.validation) {
+      const field = error.validation[0]?.instancePath.replace(/^\//, '') || describeMissing(error);
+      return reply
+        .code(200)
+        .send(failure(field ? `${Messages.badParameter}：${field}` : Messages.badParameter));
+    }
+    const statusCode = error.statusCode ?? 500;
+    if (statusCode === 429) return reply.code(200).send(failure(Messages.tooManyRequests));
+    if (statusCode >= 400 && statusCode < 500)
+      return reply.code(200).send(failure(Messages.badRequest));
+    request.log.error({ err: error }, 'operation failed');
+    return reply.code(500).send(failure(Messages.serverError));
+  });
+
+  api.setNotFoundHandler(async (_request, reply) =>
+    reply.code(404).send(failure(Messages.notFound)),
+  );
+
+  mountOperations(api, ctx, [...postOperations, ...userOperations]);
+}
+
+function describeMissing(error: FastifyError): string {
+  const params = error.validation?.[0]?.params as
+    { missingProperty?: string; additionalProperty?: string } | undefined;
+  return params?.missingProperty ?? params?.additionalProperty ?? '';
+}

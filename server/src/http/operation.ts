@@ -1,0 +1,126 @@
+import type { Static, TObject } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context.js';
+import { findSessionOwner, hashSessionKey } from '../db/queries/sessions.js';
+import type { Envelope } from './envelope.js';
+import { failure, Messages, ServiceFailure } from './envelope.js';
+
+export const API_PREFIX = '/corvan/api/v1';
+
+/** The signed-in user behind a request, from the session key in its Authorization header. */
+export interface Caller {
+  userId: number;
+  mobile: string;
+  keyHash: string;
+}
+
+export interface Call<Authenticated extends boolean> {
+  ctx: AppContext;
+  caller: Authenticated extends true ? Caller : null;
+  ip: string;
+}
+
+interface Definition<S extends TObject, Authenticated extends boolean> {
+  method: 'GET' | 'POST';
+  path: string;
+  params: S;
+  /** Limits the operation per client address (send-code). */
+  limitedPerAddress?: boolean;
+  handle(params: Static<S>, call: Call<Authenticated>): Promise<Envelope>;
+}
+
+interface SessionDefinition<S extends TObject> extends Definition<S, true> {
+  /** The parameter that names the acting user; it must be the caller. */
+  actingUser?: keyof Static<S> & string;
+}
+
+/** An operation ready to be mounted: its route and the code that runs a request. */
+export interface Operation {
+  method: 'GET' | 'POST';
+  path: string;
+  params: TObject;
+  limitedPerAddress: boolean;
+  run(params: Record<string, unknown>, request: FastifyRequest, ctx: AppContext): Promise<Envelope>;
+}
+
+/** An operation anyone may call (sending a code, signing in). */
+export function publicOperation<S extends TObject>(definition: Definition<S, false>): Operation {
+  return {
+    method: definition.method,
+    path: definition.path,
+    params: definition.params,
+    limitedPerAddress: definition.limitedPerAddress ?? false,
+    run: (params, request, ctx) =>
+      definition.handle(params, { ctx, caller: null, ip: request.ip }),
+  };
+}
+
+/** An operation that needs a live session, acting as the session's user. */
+export function sessionOperation<S extends TObject>(definition: SessionDefinition<S>): Operation {
+  return {
+    method: definition.method,
+    path: definition.path,
+    params: definition.params,
+    limitedPerAddress: definition.limitedPerAddress ?? false,
+    async run(params, request, ctx) {
+      const caller = await authenticate(ctx, request.headers.authorization);
+      if (!caller || !actsAsCaller(caller, params, definition.actingUser)) {
+        return failure(Messages.sessionExpired);
+      }
+      return definition.handle(params, { ctx, caller, ip: request.ip });
+    },
+  };
+}
+
+async function authenticate(ctx: AppContext, header: string | undefined): Promise<Caller | null> {
+  const match = /^Bearer ([A-Za-z0-9_-]{1,128})$/.exec(header ?? '');
+  const key = match?.[1];
+  if (!key) return null;
+  const owner = await findSessionOwner(ctx.db, key);
+  return owner ? { ...owner, keyHash: hashSessionKey(key) } : null;
+}
+
+/** The named acting user, and any session key repeated in the parameters, must be the caller's. */
+function actsAsCaller(
+  caller: Caller,
+  params: Record<string, unknown>,
+  actingUser: string | undefined,
+): boolean {
+  if (actingUser !== undefined && params[actingUser] !== caller.userId) return false;
+  const skey = params.skey;
+  return (
+    skey === undefined || (typeof skey === 'string' && hashSessionKey(skey) === caller.keyHash)
+  );
+}
+
+/** Mounts the operations (under the prefix the caller registers them with); parameters come from the query or the JSON body. */
+export function mountOperations(
+  app: FastifyInstance,
+  ctx: AppContext,
+  operations: readonly Operation[],
+): void {
+  for (const operation of operations) {
+    const part = operation.method === 'GET' ? 'querystring' : 'body';
+    app.route({
+      method: operation.method,
+      url: operation.path,
+      schema: { [part]: operation.params },
+      ...(operation.limitedPerAddress && {
+        config: { rateLimit: { max: ctx.settings.smsAddressLimit, timeWindow: '10 minutes' } },
+      }),
+      handler: async (request) => {
+        const params = (operation.method === 'GET' ? request.query : request.body) as Record<
+          string,
+          unknown
+        >;
+        try {
+          return await operation.run(params ?? {}, request, ctx);
+        } catch (error) {
+          if (error instanceof ServiceFailure) return failure(error.message);
+          throw error;
+        }
+      },
+    });
+  }
+}

@@ -1,0 +1,80 @@
+import { commentsPage } from '../../db/queries/comments.js';
+import {
+  authorPage,
+  authorTotal,
+  feedPage,
+  feedTotal,
+  findVisiblePost,
+  visiblePost,
+} from '../../db/queries/posts.js';
+import { ServiceFailure, success } from '../../http/envelope.js';
+import type { Operation } from '../../http/operation.js';
+import { sessionOperation } from '../../http/operation.js';
+import { Id, PageNumber, pageOf, Params } from '../../http/params.js';
+import { PostMessages } from './messages.js';
+
+const FeedParams = Params({ userId: Id, pageIndex: PageNumber, pageSize: PageNumber });
+
+export const feedOperations: Operation[] = [
+  sessionOperation({
+    method: 'GET',
+    path: '/posts/list',
+    params: FeedParams,
+    actingUser: 'userId',
+    async handle({ userId, pageIndex, pageSize }, { ctx }) {
+      const [posts, total] = await Promise.all([
+        feedPage(ctx.db, userId, 'newest', pageOf(pageIndex, pageSize)),
+        feedTotal(ctx.db, userId),
+      ]);
+      return success(posts, total);
+    },
+  }),
+  sessionOperation({
+    method: 'GET',
+    path: '/posts/find',
+    params: FeedParams,
+    actingUser: 'userId',
+    async handle({ userId, pageIndex, pageSize }, { ctx }) {
+      const [posts, total] = await Promise.all([
+        feedPage(ctx.db, userId, 'popular', pageOf(pageIndex, pageSize)),
+        feedTotal(ctx.db, userId),
+      ]);
+      return success(posts, total);
+    },
+  }),
+  sessionOperation({
+    method: 'GET',
+    path: '/posts/myList',
+    // "userId" names whose posts are listed; the viewer is the caller.
+    params: FeedParams,
+    async handle({ userId, pageIndex, pageSize }, { ctx, caller }) {
+      const [posts, total] = await Promise.all([
+        authorPage(ctx.db, caller.userId, userId, pageOf(pageIndex, pageSize)),
+        authorTotal(ctx.db, caller.userId, userId),
+      ]);
+      return success(posts, total);
+    },
+  }),
+  sessionOperation({
+    method: 'GET',
+    path: '/posts/postsDetail',
+    params: Params({ userId: Id, id: Id }),
+    actingUser: 'userId',
+    async handle({ userId, id }, { ctx }) {
+      const post = await visiblePost(ctx.db, userId, id);
+      if (!post) throw new ServiceFailure(PostMessages.postNotFound);
+      return success(post);
+    },
+  }),
+  sessionOperation({
+    method: 'GET',
+    path: '/posts/getComments',
+    params: Params({ id: Id, pageIndex: PageNumber, pageSize: PageNumber }),
+    async handle({ id, pageIndex, pageSize }, { ctx, caller }) {
+      const post = await findVisiblePost(ctx.db, caller.userId, id);
+      if (!post) throw new ServiceFailure(PostMessages.postNotFound);
+      const page = pageOf(pageIndex, pageSize);
+      return success(await commentsPage(ctx.db, id, page.limit, page.offset), post.commentCount);
+    },
+  }),
+];

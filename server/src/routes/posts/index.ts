@@ -1,0 +1,10 @@
+import type { Operation } from '../../http/operation.js';
+import { feedOperations } from './feeds.js';
+import { interactionOperations } from './interactions.js';
+import { publishingOperations } from './publishing.js';
+
+export const postOperations: Operation[] = [
+  ...feedOperations,
+  ...interactionOperations,
+  ...publishingOperations,
+];

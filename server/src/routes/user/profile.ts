@@ -1,0 +1,128 @@
+import type { AppContext } from '../../context.js';
+import { deleteAccount } from '../../db/queries/account.js';
+import { block } from '../../db/queries/blocks.js';
+import { findUserById, updateProfile, userCounts } from '../../db/queries/users.js';
+import { ServiceFailure, success } from '../../http/envelope.js';
+import type { Operation } from '../../http/operation.js';
+import { sessionOperation } from '../../http/operation.js';
+import { characterCount, Id, Params, Text } from '../../http/params.js';
+import { hashFromMediaUrl } from '../../media.js';
+import type { UserDetailRecord } from '../../records.js';
+import { maskMobile } from '../../records.js';
+import { qiniuToken } from '../../upload/uploadToken.js';
+
+const NAME_MAX = 10;
+const DESCRIPTION_MAX = 100;
+
+export const ProfileMessages = {
+  userNotFound: '用户不存在',
+  selfBlock: '不能拉黑自己',
+  badName: '昵称长度为1-10个字',
+  descriptionTooLong: '简介不能超过100字',
+  badAvatar: '头像地址不正确',
+  badBackground: '背景图片地址不正确',
+} as const;
+
+/** "" or a stored object of our CDN. */
+async function isPictureUrlOrEmpty(ctx: AppContext, url: string): Promise<boolean> {
+  if (url === '') return true;
+  const hash = hashFromMediaUrl(ctx.settings, url);
+  return hash !== undefined && (await ctx.storage.exists(hash));
+}
+
+export const profileOperations: Operation[] = [
+  sessionOperation({
+    method: 'GET',
+    path: '/user/userCount',
+    params: Params({ id: Id }),
+    async handle({ id }, { ctx }) {
+      const counts = await userCounts(ctx.db, id);
+      if (!counts) throw new ServiceFailure(ProfileMessages.userNotFound);
+      return success(counts);
+    },
+  }),
+  sessionOperation({
+    method: 'GET',
+    path: '/user/userDetail',
+    params: Params({ id: Id }),
+    async handle({ id }, { ctx, caller }) {
+      const user = await findUserById(ctx.db, id);
+      if (!user) throw new ServiceFailure(ProfileMessages.userNotFound);
+      const detail: UserDetailRecord = {
+        id: user.id,
+        name: user.name,
+        avatar: user.avatar,
+        mobile: user.id === caller.userId ? user.mobile : maskMobile(user.mobile),
+        description: user.description,
+      };
+      return success(detail);
+    },
+  }),
+  sessionOperation({
+    method: 'GET',
+    path: '/user/uploadToken',
+    params: Params({}),
+    handle(_params, { ctx }) {
+      return Promise.resolve(success({ token: qiniuToken(ctx.settings) }));
+    },
+  }),
+  sessionOperation({
+    method: 'GET',
+    path: '/user/addBlock',
+    params: Params({ blockUserId: Id, userId: Id }),
+    actingUser: 'userId',
+    async handle({ blockUserId, userId }, { ctx }) {
+      if (blockUserId === userId) throw new ServiceFailure(ProfileMessages.selfBlock);
+      if (!(await findUserById(ctx.db, blockUserId))) {
+        throw new ServiceFailure(ProfileMessages.userNotFound);
+      }
+      await block(ctx.db, userId, blockUserId, ctx.clock.now());
+      return success();
+    },
+  }),
+  sessionOperation({
+    method: 'POST',
+    path: '/user/update',
+    params: Params({
+      id: Id,
+      skey: Text(200),
+      name: Text(),
+      avatar: Text(),
+      description: Text(),
+      // Spelled as the app sends it.
+      bacjgroundImage: Text(),
+    }),
+    actingUser: 'id',
+    async handle({ id, name, avatar, description, bacjgroundImage }, { ctx }) {
+      const trimmedName = name.trim();
+      const nameLength = characterCount(trimmedName);
+      if (nameLength < 1 || nameLength > NAME_MAX)
+        throw new ServiceFailure(ProfileMessages.badName);
+      if (characterCount(description) > DESCRIPTION_MAX) {
+        throw new ServiceFailure(ProfileMessages.descriptionTooLong);
+      }
+      if (!(await isPictureUrlOrEmpty(ctx, avatar)))
+        throw new ServiceFailure(ProfileMessages.badAvatar);
+      if (!(await isPictureUrlOrEmpty(ctx, bacjgroundImage))) {
+        throw new ServiceFailure(ProfileMessages.badBackground);
+      }
+      await updateProfile(ctx.db, id, {
+        name: trimmedName,
+        avatar,
+        description,
+        backgroundImage: bacjgroundImage,
+      });
+      return success();
+    },
+  }),
+  sessionOperation({
+    method: 'GET',
+    path: '/user/logoutUser',
+    params: Params({ userId: Id, skey: Text(200) }),
+    actingUser: 'userId',
+    async handle({ userId }, { ctx }) {
+      await deleteAccount(ctx.db, userId);
+      return success();
+    },
+  }),
+];

@@ -1,0 +1,119 @@
+import path from 'node:path';
+
+/** Every setting of the service, read once at start from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Origin that media and document URLs are built on, without a trailing slash. */
+  publicUrl: string;
+  dataDir: string;
+  /** `sqlite:<file>` or `postgres://…`. */
+  databaseUrl: string;
+  signingSecret: string;
+  uploadAccessKey: string;
+  uploadSecretKey: string;
+  uploadBucket: string;
+  /** Numbers that get a fixed code and no message. */
+  smsTestNumbers: ReadonlyMap<string, string>;
+  /** Send-code requests one address may make per window. */
+  smsAddressLimit: number;
+  /** Origins allowed to call the API and the upload endpoint from a browser. */
+  corsOrigins: readonly string[];
+  /** Folder of the built app served at `/`; absent when not built. */
+  appDir: string;
+  demo: boolean;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** Local-use defaults; a deployment overrides every one of them through the environment. */
+export const LOCAL_DEFAULTS = {
+  signingSecret: 'tolven-local-signing-secret',
+  uploadAccessKey: 'tolven-local-access-key',
+  uploadSecretKey: 'tolven-local-secret-key',
+  uploadBucket: 'tolven-media',
+} as const;
+
+export function loadSettings(
+  env: Env,
+  options: { demoByDefault?: boolean; cwd?: string } = {},
+): Settings {
+  const cwd = options.cwd ?? process.cwd();
+  const port = parsePort(env.TOLVEN_PORT ?? '8080');
+  const dataDir = path.resolve(cwd, env.TOLVEN_DATA_DIR ?? './data');
+  return {
+    port,
+    host: env.TOLVEN_HOST ?? '127.0.0.1',
+    publicUrl: trimTrailingSlash(env.TOLVEN_PUBLIC_URL ?? `http://localhost:${port}`),
+    dataDir,
+    databaseUrl: env.TOLVEN_DATABASE_URL ?? `sqlite:${path.join(dataDir, 'tolven.sqlite')}`,
+    signingSecret: env.TOLVEN_SIGNING_SECRET ?? LOCAL_DEFAULTS.signingSecret,
+    uploadAccessKey: env.TOLVEN_UPLOAD_ACCESS_KEY ?? LOCAL_DEFAULTS.uploadAccessKey,
+    uploadSecretKey: env.TOLVEN_UPLOAD_SECRET_KEY ?? LOCAL_DEFAULTS.uploadSecretKey,
+    uploadBucket: env.TOLVEN_UPLOAD_BUCKET ?? LOCAL_DEFAULTS.uploadBucket,
+    smsTestNumbers: parseTestNumbers(env.TOLVEN_SMS_TEST_NUMBERS ?? ''),
+    smsAddressLimit: parsePositiveInt(
+      'TOLVEN_SMS_ADDRESS_LIMIT',
+      env.TOLVEN_SMS_ADDRESS_LIMIT ?? '20',
+    ),
+    corsOrigins: (env.TOLVEN_CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    appDir: path.resolve(cwd, env.TOLVEN_APP_DIR ?? defaultAppDir()),
+    demo: parseFlag('TOLVEN_DEMO', env.TOLVEN_DEMO, options.demoByDefault ?? false),
+    logLevel: env.TOLVEN_LOG_LEVEL ?? 'info',
+  };
+}
+
+function defaultAppDir(): string {
+  return path.resolve(import.meta.dirname, '../../app/dist');
+}
+
+function trimTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new SettingsError(`TOLVEN_PORT must be a port number, not "${text}"`);
+  }
+  return port;
+}
+
+function parsePositiveInt(name: string, text: string): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new SettingsError(`${name} must be a positive whole number, not "${text}"`);
+  }
+  return value;
+}
+
+function parseFlag(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback;
+  if (text === '1' || text === 'true') return true;
+  if (text === '0' || text === 'false') return false;
+  throw new SettingsError(`${name} must be 1 or 0, not "${text}"`);
+}
+
+/** `13800000000:1234,13900000000:5678` → number → code. */
+function parseTestNumbers(text: string): Map<string, string> {
+  const numbers = new Map<string, string>();
+  for (const entry of text.split(',')) {
+    if (entry.trim() === '') continue;
+    const [mobile, code] = entry.split(':').map((part) => part.trim());
+    if (!mobile || !code || !/^\d{4}$/.test(code)) {
+      throw new SettingsError(
+        `TOLVEN_SMS_TEST_NUMBERS entries look like 13800000000:1234, not "${entry}"`,
+      );
+    }
+    numbers.set(mobile, code);
+  }
+  return numbers;
+}
