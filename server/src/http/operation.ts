@@ -51,8 +51,7 @@ export function publicOperation<S extends TObject>(definition: Definition<S, fal
     path: definition.path,
     params: definition.params,
     limitedPerAddress: definition.limitedPerAddress ?? false,
-    run: (params, request, ctx) =>
-      definition.handle(params, { ctx, caller: null, ip: request.ip }),
+    run: (params, request, ctx) => definition.handle(params, { ctx, caller: null, ip: request.ip }),
   };
 }
 

@@ -1,0 +1,50 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import { isObjectHash } from '../media.js';
+import type { ObjectStore } from './objectStore.js';
+import { qetag } from './qetag.js';
+
+/**
+ * Objects as files under `<dir>/<first two characters>/<hash>`. A file appears only by rename of
+ * a complete temporary file, so a crash never leaves half an object under a hash.
+ */
+export function localStore(dir: string): ObjectStore {
+  const filePath = (hash: string) => {
+    if (!isObjectHash(hash)) throw new Error('not an object hash');
+    return path.join(dir, hash.slice(0, 2), hash);
+  };
+  const exists = async (hash: string) => {
+    if (!isObjectHash(hash)) return false;
+    try {
+      return (await fs.stat(filePath(hash))).isFile();
+    } catch {
+      return false;
+    }
+  };
+  return {
+    filePath,
+    exists,
+    async put(bytes) {
+      const hash = qetag(bytes);
+      if (await exists(hash)) return hash;
+      const target = filePath(hash);
+      await fs.mkdir(path.dirname(target), { recursive: true });
+      const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+      const file = await fs.open(temporary, 'w');
+      try {
+        await file.writeFile(bytes);
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+      await fs.rename(temporary, target);
+      return hash;
+    },
+    async read(hash) {
+      if (!(await exists(hash))) return undefined;
+      return fs.readFile(filePath(hash));
+    },
+  };
+}

@@ -1,0 +1,160 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance, InjectOptions } from 'fastify';
+
+import { buildApp } from '../src/app.js';
+import type { Clock } from '../src/clock.js';
+import type { AppContext } from '../src/context.js';
+import { openDatabase } from '../src/db/database.js';
+import { md5Hex as md5 } from '../src/http/signing.js';
+import { acceptAll } from '../src/moderation.js';
+import type { Settings } from '../src/settings.js';
+import { loadSettings } from '../src/settings.js';
+import type { SmsSender } from '../src/sms/smsSender.js';
+import { localStore } from '../src/storage/localStore.js';
+import { freshPostgresDatabase } from './postgres.js';
+
+export const SECRET = 'test-signing-secret';
+export const TEST_NUMBER = '13800000000';
+export const TEST_CODE = '1234';
+
+export interface ManualClock extends Clock {
+  advance(ms: number): void;
+}
+
+export function manualClock(start = Date.now()): ManualClock {
+  let now = start;
+  return { now: () => now, advance: (ms) => void (now += ms) };
+}
+
+export interface SentMessage {
+  mobile: string;
+  code: string;
+}
+
+export interface SignedIn {
+  userId: number;
+  skey: string;
+  mobile: string;
+}
+
+export interface Reply {
+  statusCode: number;
+  body: { status: number; message: string; data?: unknown; total?: number };
+}
+
+/** The signing of a real client: seconds rounded half away from zero. */
+export function signedHeaders(nowMs: number, secret = SECRET): Record<string, string> {
+  const timestamp = String(Math.sign(nowMs) * Math.round(Math.abs(nowMs) / 1000));
+  return { timestamp, passwordcheck: md5(timestamp + secret + timestamp) };
+}
+
+/** A running service on a fresh temporary database, driven through `inject`. */
+export class TestService {
+  private nextNumber = 13900000000;
+
+  private constructor(
+    readonly app: FastifyInstance,
+    /** Every text message the service sent. */
+    readonly sent: SentMessage[],
+    readonly ctx: AppContext,
+    readonly clock: ManualClock,
+    private readonly cleanup: () => Promise<void>,
+  ) {}
+
+  static async start(env: Record<string, string> = {}): Promise<TestService> {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-test-'));
+    const databaseUrl = process.env.TOLVEN_TEST_POSTGRES_URL
+      ? await freshPostgresDatabase(process.env.TOLVEN_TEST_POSTGRES_URL)
+      : `sqlite:${path.join(dataDir, 'test.sqlite')}`;
+    const settings: Settings = loadSettings({
+      TOLVEN_DATA_DIR: dataDir,
+      TOLVEN_DATABASE_URL: databaseUrl,
+      TOLVEN_SIGNING_SECRET: SECRET,
+      TOLVEN_SMS_TEST_NUMBERS: `${TEST_NUMBER}:${TEST_CODE}`,
+      TOLVEN_APP_DIR: path.join(dataDir, 'no-app'),
+      ...env,
+    });
+    const database = await openDatabase(settings.databaseUrl);
+    const clock = manualClock();
+    const sent: SentMessage[] = [];
+    const sms: SmsSender = {
+      send: (mobile, code) => {
+        sent.push({ mobile, code });
+        return Promise.resolve();
+      },
+    };
+    const ctx: AppContext = {
+      settings,
+      db: database.db,
+      engine: database.engine,
+      storage: localStore(path.join(dataDir, 'objects')),
+      sms,
+      clock,
+      moderation: acceptAll,
+    };
+    const app = await buildApp(ctx);
+    return new TestService(app, sent, ctx, clock, async () => {
+      await app.close();
+      await database.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+  }
+
+  close(): Promise<void> {
+    return this.cleanup();
+  }
+
+  async inject(options: InjectOptions): Promise<Reply> {
+    const response = await this.app.inject(options);
+    return { statusCode: response.statusCode, body: response.json<Reply['body']>() };
+  }
+
+  /** A signed GET of an operation, with the session key when one is given. */
+  get(
+    operation: string,
+    query: Record<string, string | number> = {},
+    skey?: string,
+  ): Promise<Reply> {
+    return this.inject({
+      method: 'GET',
+      url: `/corvan/api/v1${operation}`,
+      query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+      headers: this.headers(skey),
+    });
+  }
+
+  post(operation: string, body: unknown, skey?: string): Promise<Reply> {
+    return this.inject({
+      method: 'POST',
+      url: `/corvan/api/v1${operation}`,
+      payload: JSON.stringify(body),
+      headers: { ...this.headers(skey), 'content-type': 'application/json' },
+    });
+  }
+
+  private headers(skey?: string): Record<string, string> {
+    return {
+      ...signedHeaders(this.clock.now()),
+      ...(skey ? { authorization: `Bearer ${skey}` } : {}),
+    };
+  }
+
+  /** Signs a new user up (or an existing one in) through the real code flow. */
+  async signIn(mobile = this.freshNumber()): Promise<SignedIn> {
+    const sent = await this.get('/user/sendCode', { mobile });
+    if (sent.body.status !== 1) throw new Error(`sendCode failed: ${sent.body.message}`);
+    const code =
+      mobile === TEST_NUMBER ? TEST_CODE : this.sent.findLast((m) => m.mobile === mobile)?.code;
+    const login = await this.get('/user/login', { mobile, code: code ?? '' });
+    const data = login.body.data as { id: number; skey: string } | undefined;
+    if (login.body.status !== 1 || !data) throw new Error(`login failed: ${login.body.message}`);
+    return { userId: data.id, skey: data.skey, mobile };
+  }
+
+  freshNumber(): string {
+    return String(this.nextNumber++);
+  }
+}
