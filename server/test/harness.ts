@@ -3,12 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import sharp from 'sharp';
 
 import { buildApp } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
 import type { AppContext } from '../src/context.js';
 import { openDatabase } from '../src/db/database.js';
 import { md5Hex as md5 } from '../src/http/signing.js';
+import { mediaBaseUrl } from '../src/media.js';
 import { acceptAll } from '../src/moderation.js';
 import type { Settings } from '../src/settings.js';
 import { loadSettings } from '../src/settings.js';
@@ -152,6 +154,16 @@ export class TestService {
     const data = login.body.data as { id: number; skey: string } | undefined;
     if (login.body.status !== 1 || !data) throw new Error(`login failed: ${login.body.message}`);
     return { userId: data.id, skey: data.skey, mobile };
+  }
+
+  /** Stores a small generated picture and returns its CDN URL. */
+  async storedPicture(seed = 0): Promise<string> {
+    const bytes = await sharp({
+      create: { width: 8, height: 6, channels: 3, background: { r: seed % 256, g: 80, b: 160 } },
+    })
+      .png()
+      .toBuffer();
+    return mediaBaseUrl(this.ctx.settings) + (await this.ctx.storage.put(bytes));
   }
 
   freshNumber(): string {

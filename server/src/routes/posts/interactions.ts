@@ -63,7 +63,7 @@ export const interactionOperations: Operation[] = [
     }),
     actingUser: 'userId',
     async handle({ postsId, userId, parentUserId, content }, { ctx }) {
-      if (content.trim() === '') throw new ServiceFailure(PostMessages.emptyComment);
+      if (content === '') throw new ServiceFailure(PostMessages.emptyComment);
       if (characterCount(content) > COMMENT_MAX) {
         throw new ServiceFailure(PostMessages.commentTooLong);
       }

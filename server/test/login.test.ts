@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import type { Reply } from './harness.js';
+import { TEST_CODE, TEST_NUMBER, TestService } from './harness.js';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await TestService.start();
+});
+afterEach(() => service.close());
+
+const lastCode = (mobile: string) => service.sent.findLast((m) => m.mobile === mobile)?.code ?? '';
+
+describe('sendCode', () => {
+  it.each([
+    ['13812345678', 1],
+    ['14512345678', 1],
+    ['14712345678', 1],
+    ['15012345678', 1],
+    ['15912345678', 1],
+    ['16612345678', 1],
+    ['19912345678', 1],
+    ['12812345678', 0],
+    ['15412345678', 0],
+    ['15a12345678', 0],
+    ['1381234567', 0],
+    ['138123456789', 0],
+    [' 13812345678', 0],
+    ['', 0],
+  ])('number %j → status %i', async (mobile, status) => {
+    const reply = await service.get('/user/sendCode', { mobile });
+    expect(reply.body.status).toBe(status);
+    expect(service.sent.length).toBe(status);
+  });
+
+  it('sends four digits and refuses a second send within a minute', async () => {
+    const mobile = service.freshNumber();
+    expect((await service.get('/user/sendCode', { mobile })).body.status).toBe(1);
+    expect(lastCode(mobile)).toMatch(/^\d{4}$/);
+    const again = await service.get('/user/sendCode', { mobile });
+    expect(again.body).toEqual({ status: 0, message: '验证码发送过于频繁，请稍后再试' });
+    service.clock.advance(60_000);
+    expect((await service.get('/user/sendCode', { mobile })).body.status).toBe(1);
+    expect(service.sent.length).toBe(2);
+  });
+
+  it('sends nothing to a test number, which keeps its fixed code', async () => {
+    expect((await service.get('/user/sendCode', { mobile: TEST_NUMBER })).body.status).toBe(1);
+    expect((await service.get('/user/sendCode', { mobile: TEST_NUMBER })).body.status).toBe(1);
+    expect(service.sent).toEqual([]);
+    const login = await service.get('/user/login', { mobile: TEST_NUMBER, code: TEST_CODE });
+    expect(login.body.status).toBe(1);
+  });
+
+  it('limits the sends of one address', async () => {
+    const limited = await TestService.start({ TOLVEN_SMS_ADDRESS_LIMIT: '2' });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        const reply = await limited.get('/user/sendCode', { mobile: limited.freshNumber() });
+        statuses.push([reply.statusCode, reply.body.status]);
+      }
+      expect(statuses).toEqual([
+        [200, 1],
+        [200, 1],
+        [200, 0],
+      ]);
+      expect(limited.sent.length).toBe(2);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('login', () => {
+  it('creates the user on first login and opens a new session on every login', async () => {
+    const first = await service.signIn('13912345678');
+    const second = await service.signIn('13912345678');
+    expect(second.userId).toBe(first.userId);
+    expect(second.skey).not.toBe(first.skey);
+    expect(first.skey.length).toBeGreaterThanOrEqual(22);
+    for (const session of [first, second]) {
+      const info = await service.get('/user/myInfo', {
+        mobile: session.mobile,
+        skey: session.skey,
+      });
+      expect(info.body.data).toEqual({
+        id: first.userId,
+        mobile: '13912345678',
+        email: '',
+        skey: session.skey,
+        name: '用户5678',
+        avatar: '',
+        description: '',
+        backgroundImage: '',
+      });
+    }
+  });
+
+  it.each([
+    [
+      'a wrong code',
+      (code: string) => [String((Number(code) + 1) % 10_000).padStart(4, '0')],
+      '验证码错误',
+    ],
+    ['a reused code', (code: string) => [code, code], '验证码已失效，请重新获取'],
+    [
+      'a sixth try after five wrong ones',
+      (code: string) => [...Array<string>(5).fill('xxxx'), code],
+      '验证码错误次数过多，请重新获取',
+    ],
+  ])('refuses %s', async (_case, attempts, message) => {
+    const mobile = service.freshNumber();
+    await service.get('/user/sendCode', { mobile });
+    const codes = attempts(lastCode(mobile));
+    let reply: Reply | undefined;
+    for (const code of codes) reply = await service.get('/user/login', { mobile, code });
+    expect(reply?.body).toEqual({ status: 0, message });
+  });
+
+  it('refuses an expired code', async () => {
+    const mobile = service.freshNumber();
+    await service.get('/user/sendCode', { mobile });
+    service.clock.advance(5 * 60_000);
+    const expired = await service.get('/user/login', { mobile, code: lastCode(mobile) });
+    expect(expired.body).toEqual({ status: 0, message: '验证码已失效，请重新获取' });
+  });
+
+  it('refuses a login without any code sent', async () => {
+    const reply = await service.get('/user/login', { mobile: '13512345678', code: '0000' });
+    expect(reply.body).toEqual({ status: 0, message: '验证码已失效，请重新获取' });
+  });
+});
+
+describe('getMyInfo', () => {
+  it('gives one answer for every wrong pair, never telling whether the number exists', async () => {
+    const me = await service.signIn();
+    const other = await service.signIn();
+    for (const [mobile, skey] of [
+      [me.mobile, other.skey],
+      [me.mobile, ''],
+      ['', ''],
+      ['13512345678', me.skey],
+      [me.mobile, `${me.skey}x`],
+    ]) {
+      const reply = await service.get('/user/myInfo', { mobile: mobile!, skey: skey! });
+      expect(reply.body).toEqual({ status: 0, message: '登录已过期，请重新登录' });
+    }
+  });
+});
