@@ -1,0 +1,167 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { CatalogueEntry, World } from './catalogue.js';
+import { catalogue, makeWorld, tableCounts } from './catalogue.js';
+import type { Reply } from './harness.js';
+import { signedHeaders, TestService } from './harness.js';
+
+let service: TestService;
+let world: World;
+beforeAll(async () => {
+  service = await TestService.start();
+  world = await makeWorld(service);
+});
+afterAll(() => service.close());
+
+/** Sends parameters as they are, without the typed helpers' conversions. */
+function send(entry: CatalogueEntry, params: Params): Promise<Reply> {
+  const headers = {
+    ...signedHeaders(service.clock.now()),
+    authorization: `Bearer ${world.me.skey}`,
+  };
+  if (entry.method === 'POST') {
+    return service.inject({
+      method: 'POST',
+      url: `/corvan/api/v1${entry.path}`,
+      headers: { ...headers, 'content-type': 'application/json' },
+      payload: JSON.stringify(params),
+    });
+  }
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      query.append(key, typeof item === 'string' ? item : JSON.stringify(item));
+    }
+  }
+  return service.inject({
+    method: 'GET',
+    url: `/corvan/api/v1${entry.path}?${query.toString()}`,
+    headers,
+  });
+}
+
+const tricky = fc.oneof(
+  fc.string({ maxLength: 50 }),
+  fc.constantFrom(
+    "' OR 1=1 --",
+    '"; DROP TABLE posts; --',
+    '%',
+    '_',
+    '\\',
+    '\u0000',
+    '../../etc/passwd',
+    '<script>',
+  ),
+  fc.constant('字'.repeat(5000)),
+);
+const anyNumber = fc.oneof(
+  fc.integer(),
+  fc.constantFrom(-1, 0, 2 ** 31, 2 ** 53, -(2 ** 53), 1e300, 0.5, -0.5),
+);
+type Params = Record<string, unknown>;
+
+/**
+ * Values of another type than the parameter's. In a query string every value is text, so a text
+ * parameter can only be broken by repeating it (a list); a number parameter by any non-number.
+ */
+function notOfType(entry: CatalogueEntry, value: unknown): fc.Arbitrary<unknown> {
+  const lists = fc.constantFrom<unknown>(['a', 'b'], [1, 2]);
+  if (typeof value === 'number') {
+    const nonNumeric = tricky.filter((text) => !/^\s*-?\d+(\.0*)?\s*$/.test(text));
+    return fc.oneof(nonNumeric, lists, fc.constantFrom<unknown>(null, { a: 1 }, true));
+  }
+  if (entry.method === 'GET') return lists;
+  return fc.oneof(lists, anyNumber, fc.constantFrom<unknown>(null, { a: 1 }, true));
+}
+
+/** A broken variant of the valid parameters: a key missing, one too many, or a wrong type. */
+function brokenParams(entry: CatalogueEntry, valid: Params): fc.Arbitrary<Params> {
+  const keys = Object.keys(valid);
+  const extra = fc
+    .record({ key: fc.constantFrom('admin', 'isLike', 'role'), value: tricky })
+    .map(({ key, value }): Params => ({ ...valid, [key]: value }));
+  if (keys.length === 0) return extra;
+  const missing = fc
+    .constantFrom(...keys)
+    .map((key): Params => Object.fromEntries(Object.entries(valid).filter(([k]) => k !== key)));
+  const mistyped = fc
+    .constantFrom(...keys)
+    .chain((key) =>
+      notOfType(entry, valid[key]).map((value): Params => ({ ...valid, [key]: value })),
+    );
+  return fc.oneof(extra, missing, mistyped);
+}
+
+/** The valid parameters with one value replaced by another of the same type. */
+function oddParams(valid: Params): fc.Arbitrary<Params> {
+  const keys = Object.keys(valid).filter((key) => typeof valid[key] !== 'object');
+  if (keys.length === 0) return fc.constant(valid);
+  return fc.constantFrom(...keys).chain((key) =>
+    (typeof valid[key] === 'number' ? anyNumber : tricky).map((value) => ({
+      ...valid,
+      [key]: value,
+    })),
+  );
+}
+
+describe.each(catalogue)('$name', (entry) => {
+  it('refuses broken parameters with status 0 and changes nothing', async () => {
+    const valid = entry.params(world);
+    await fc.assert(
+      fc.asyncProperty(brokenParams(entry, valid), async (params) => {
+        const before = await tableCounts(service);
+        const reply = await send(entry, params);
+        expect(reply.statusCode).toBe(200);
+        expect(reply.body.status).toBe(0);
+        expect(reply.body.message).toMatch(/\S/);
+        expect(await tableCounts(service)).toEqual(before);
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it('answers odd values of the right type with an envelope, never an error', async () => {
+    const valid = entry.params(world);
+    await fc.assert(
+      fc.asyncProperty(oddParams(valid), async (params) => {
+        const reply = await send(entry, params);
+        expect(reply.statusCode).toBe(200);
+        expect([0, 1]).toContain(reply.body.status);
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
+
+describe('malformed bodies', () => {
+  const posts = catalogue.filter((entry) => entry.method === 'POST');
+  it.each(
+    posts.flatMap((entry) =>
+      [
+        ['not JSON', 'application/json', '{"content": '],
+        ['a list', 'application/json', '[]'],
+        ['a string', 'application/json', '"hello"'],
+        ['null', 'application/json', 'null'],
+        ['empty', 'application/json', ''],
+        ['form data', 'application/x-www-form-urlencoded', 'a=1'],
+        ['too large', 'application/json', JSON.stringify({ content: 'x'.repeat(300_000) })],
+      ].map(([name, type, payload]) => ({ entry, name, type, payload })),
+    ),
+  )('$entry.name with $name', async ({ entry, type, payload }) => {
+    const before = await tableCounts(service);
+    const reply = await service.inject({
+      method: 'POST',
+      url: `/corvan/api/v1${entry.path}`,
+      headers: {
+        ...signedHeaders(service.clock.now()),
+        authorization: `Bearer ${world.me.skey}`,
+        'content-type': type!,
+      },
+      payload: payload!,
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body.status).toBe(0);
+    expect(await tableCounts(service)).toEqual(before);
+  });
+});
