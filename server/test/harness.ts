@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
 import type { AppContext } from '../src/context.js';
+import type { OpenOptions } from '../src/db/database.js';
 import { openDatabase } from '../src/db/database.js';
 import { md5Hex as md5 } from '../src/http/signing.js';
 import { mediaBaseUrl } from '../src/media.js';
@@ -66,7 +67,10 @@ export class TestService {
     private readonly cleanup: () => Promise<void>,
   ) {}
 
-  static async start(env: Record<string, string> = {}): Promise<TestService> {
+  static async start(
+    env: Record<string, string> = {},
+    options: OpenOptions = {},
+  ): Promise<TestService> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-test-'));
     const databaseUrl = process.env.TOLVEN_TEST_POSTGRES_URL
       ? await freshPostgresDatabase(process.env.TOLVEN_TEST_POSTGRES_URL)
@@ -79,7 +83,7 @@ export class TestService {
       TOLVEN_APP_DIR: path.join(dataDir, 'no-app'),
       ...env,
     });
-    const database = await openDatabase(settings.databaseUrl);
+    const database = await openDatabase(settings.databaseUrl, options);
     const clock = manualClock();
     const sent: SentMessage[] = [];
     const sms: SmsSender = {

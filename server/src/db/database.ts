@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
+import type { KyselyConfig } from 'kysely';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
@@ -23,17 +24,26 @@ export class DatabaseUrlError extends Error {
 
 const PG_INT8 = 20;
 
+export interface OpenOptions {
+  /** Hears every SQL statement run, for diagnostics and tests. */
+  onQuery?: (sql: string) => void;
+}
+
+type Config = Omit<KyselyConfig, 'dialect'>;
+
 /** Opens the database that the URL names and brings its schema up to date. */
-export async function openDatabase(url: string): Promise<Database> {
+export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {
+  const { onQuery } = options;
+  const config: Config = onQuery ? { log: (event) => onQuery(event.query.sql) } : {};
   const database =
     url.startsWith('postgres://') || url.startsWith('postgresql://')
-      ? openPostgres(url)
-      : openSqlite(url);
+      ? openPostgres(url, config)
+      : openSqlite(url, config);
   await migrate(database);
   return database;
 }
 
-function openSqlite(url: string): Database {
+function openSqlite(url: string, config: Config): Database {
   if (!url.startsWith('sqlite:')) {
     throw new DatabaseUrlError('TOLVEN_DATABASE_URL must start with sqlite: or postgres://');
   }
@@ -44,16 +54,19 @@ function openSqlite(url: string): Database {
   connection.pragma('journal_mode = WAL');
   connection.pragma('synchronous = NORMAL');
   connection.pragma('busy_timeout = 5000');
-  const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: connection }) });
+  const db = new Kysely<DatabaseSchema>({
+    ...config,
+    dialect: new SqliteDialect({ database: connection }),
+  });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }
 
-function openPostgres(url: string): Database {
+function openPostgres(url: string, config: Config): Database {
   // Counts and millisecond times arrive as int8; they all fit in a double.
   const types = new pg.TypeOverrides();
   types.setTypeParser(PG_INT8, (value: string) => Number(value));
   const pool = new pg.Pool({ connectionString: url, max: 10, types });
-  const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DatabaseSchema>({ ...config, dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
 
