@@ -1,9 +1,12 @@
+import './postgresCluster.js';
+
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
+import { inject } from 'vitest';
 
 import { buildApp } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
@@ -72,8 +75,9 @@ export class TestService {
     options: OpenOptions = {},
   ): Promise<TestService> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-test-'));
-    const databaseUrl = process.env.TOLVEN_TEST_POSTGRES_URL
-      ? await freshPostgresDatabase(process.env.TOLVEN_TEST_POSTGRES_URL)
+    const postgresUrl = inject('postgresUrl');
+    const databaseUrl = postgresUrl
+      ? await freshPostgresDatabase(postgresUrl)
       : `sqlite:${path.join(dataDir, 'test.sqlite')}`;
     const settings: Settings = loadSettings({
       TOLVEN_DATA_DIR: dataDir,

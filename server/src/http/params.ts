@@ -9,8 +9,11 @@ export const Id = Type.Integer({ minimum: 0, maximum: 2147483647 });
 /** Pages are clamped rather than refused, so any whole number is accepted here. */
 export const PageNumber = Type.Integer();
 
-/** Texts carry their own business limits; this bound only stops absurd payloads early. */
-export const Text = (maxLength = 1000) => Type.String({ maxLength });
+/**
+ * Texts carry their own business limits; this bound only stops absurd payloads early. NUL is
+ * refused because no engine stores it in text.
+ */
+export const Text = (maxLength = 1000) => Type.String({ maxLength, pattern: '^[^\\u0000]*$' });
 
 export const Params = <P extends TProperties>(properties: P) =>
   Type.Object(properties, { additionalProperties: false });

@@ -1,0 +1,76 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Set only in the PostgreSQL project. */
+    postgresUrl: string | undefined;
+  }
+}
+
+/** The folder of PostgreSQL's server programs, on PATH or where Debian puts them. */
+export function findPostgresBin(): string | undefined {
+  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
+  if (onPath) return path.dirname(fs.realpathSync(onPath));
+  const debian = '/usr/lib/postgresql';
+  if (!fs.existsSync(debian)) return undefined;
+  const versions = fs.readdirSync(debian).sort((a, b) => Number(b) - Number(a));
+  return versions
+    .map((v) => path.join(debian, v, 'bin'))
+    .find((bin) => fs.existsSync(path.join(bin, 'initdb')));
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** PostgreSQL refuses to run as root, so the cluster then belongs to an unprivileged user. */
+function clusterUser(): string | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  const hasPostgres = spawnSync('id', ['-u', 'postgres']).status === 0;
+  return hasPostgres ? 'postgres' : 'nobody';
+}
+
+/** Starts a throwaway cluster in a temporary folder for the suite and removes it afterwards. */
+export default async function startCluster(project: TestProject): Promise<() => void> {
+  const bin = findPostgresBin();
+  if (!bin) throw new Error('PostgreSQL server programs not found');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-pg-'));
+  const user = clusterUser();
+  if (user) execFileSync('chown', [user, dir]);
+  const run = (program: string, args: string[]) => {
+    const command = path.join(bin, program);
+    if (user) execFileSync('runuser', ['-u', user, '--', command, ...args], { stdio: 'pipe' });
+    else execFileSync(command, args, { stdio: 'pipe' });
+  };
+  const data = path.join(dir, 'data');
+  const port = await freePort();
+  run('initdb', ['-D', data, '-U', 'tolven', '--auth=trust', '--encoding=UTF8', '--no-locale']);
+  run('pg_ctl', [
+    '-D',
+    data,
+    '-w',
+    '-l',
+    path.join(dir, 'server.log'),
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off`,
+    'start',
+  ]);
+  project.provide('postgresUrl', `postgres://tolven@127.0.0.1:${port}/postgres`);
+  return () => {
+    run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+}
