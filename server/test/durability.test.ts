@@ -1,0 +1,146 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import SqliteDatabase from 'better-sqlite3';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+
+import { SECRET, signedHeaders, TEST_CODE, TEST_NUMBER } from './harness.js';
+
+// Killing a real process only means something for the embedded database.
+const onSqlite = inject('postgresUrl') === undefined;
+
+let dataDir: string;
+beforeAll(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-kill-'));
+});
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+interface Running {
+  child: ChildProcess;
+  call(
+    operation: string,
+    query?: Record<string, string | number>,
+    body?: unknown,
+    skey?: string,
+  ): Promise<{ status: number; data?: unknown }>;
+}
+
+async function startService(port: number): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: {
+      ...process.env,
+      TOLVEN_PORT: String(port),
+      TOLVEN_DATA_DIR: dataDir,
+      TOLVEN_SIGNING_SECRET: SECRET,
+      TOLVEN_SMS_TEST_NUMBERS: `${TEST_NUMBER}:${TEST_CODE}`,
+      TOLVEN_DEMO: '0',
+      TOLVEN_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Tolven is running')) resolve();
+    });
+  });
+  const base = `http://127.0.0.1:${port}/corvan/api/v1`;
+  return {
+    child,
+    async call(operation, query = {}, body, skey) {
+      const url = `${base}${operation}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()}`;
+      const response = await fetch(url, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: {
+          ...signedHeaders(Date.now()),
+          ...(skey ? { authorization: `Bearer ${skey}` } : {}),
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      return (await response.json()) as { status: number; data?: unknown };
+    },
+  };
+}
+
+it.runIf(onSqlite)(
+  'loses no acknowledged post when the process is killed in the middle of writes',
+  { timeout: 60_000 },
+  async () => {
+    const port = await freePort();
+    const first = await startService(port);
+    await first.call('/user/sendCode', { mobile: TEST_NUMBER });
+    const login = await first.call('/user/login', { mobile: TEST_NUMBER, code: TEST_CODE });
+    const { id: userId, skey } = login.data as { id: number; skey: string };
+
+    const acknowledged: number[] = [];
+    const writer = async () => {
+      for (;;) {
+        const reply = await first
+          .call(
+            '/posts/create',
+            {},
+            {
+              content: `第${acknowledged.length}条`,
+              userId,
+              skey,
+              mediaList: [],
+              cover: '',
+              layout: '',
+            },
+            skey,
+          )
+          .catch(() => undefined);
+        if (!reply) return;
+        if (reply.status === 1) acknowledged.push((reply.data as { id: number }).id);
+      }
+    };
+    const writers = Array.from({ length: 8 }, writer);
+    while (acknowledged.length < 150) await new Promise((resolve) => setTimeout(resolve, 5));
+    const exited = new Promise((resolve) => first.child.once('exit', resolve));
+    first.child.kill('SIGKILL');
+    await Promise.all([exited, ...writers]);
+
+    const database = new SqliteDatabase(path.join(dataDir, 'tolven.sqlite'));
+    try {
+      expect(database.pragma('integrity_check', { simple: true })).toBe('ok');
+    } finally {
+      database.close();
+    }
+    const second = await startService(port);
+    try {
+      const list = await second.call(
+        '/posts/myList',
+        { userId, pageIndex: 1, pageSize: 50 },
+        undefined,
+        skey,
+      );
+      expect(list.status).toBe(1);
+      for (const id of acknowledged) {
+        const detail = await second.call('/posts/postsDetail', { userId, id }, undefined, skey);
+        expect(detail.status, `post ${id}`).toBe(1);
+      }
+      const counts = await second.call('/user/userCount', { id: userId }, undefined, skey);
+      expect((counts.data as { postsCount: number }).postsCount).toBeGreaterThanOrEqual(
+        acknowledged.length,
+      );
+    } finally {
+      const stopped = new Promise((resolve) => second.child.once('exit', resolve));
+      second.child.kill('SIGTERM');
+      expect(await stopped).toBe(0);
+    }
+  },
+);
