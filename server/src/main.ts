@@ -4,6 +4,7 @@ import { buildApp } from './app.js';
 import { systemClock } from './clock.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
+import { seedDemoIfEmpty } from './demo/seedDemoIfEmpty.js';
 import { acceptAll } from './moderation.js';
 import { loadSettings } from './settings.js';
 import { consoleSender } from './sms/consoleSender.js';
@@ -23,6 +24,9 @@ async function main(): Promise<void> {
     moderation: acceptAll,
   };
   const app = await buildApp(ctx, { logger: true });
+  if (settings.demo && (await seedDemoIfEmpty(ctx))) {
+    app.log.info('demo content added to the new database');
+  }
 
   let closing = false;
   const shutdown = (signal: string) => {

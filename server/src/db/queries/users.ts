@@ -14,6 +14,12 @@ export async function userExists(db: Db, id: number): Promise<boolean> {
   return row !== undefined;
 }
 
+/** Whether anyone has an account yet. */
+export async function anyUserExists(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  return row !== undefined;
+}
+
 /** The new user of a first login is named after the last four digits of the number. */
 export async function createUser(db: Db, mobile: string, now: number): Promise<UserRow> {
   return db
