@@ -10,6 +10,9 @@ import { serviceApi } from './http/api.js';
 import { API_PREFIX } from './http/operation.js';
 import { redactUrl } from './http/redact.js';
 import { validatorCompiler } from './http/validation.js';
+import { docsRoutes } from './routes/docs.js';
+import { mediaRoutes } from './routes/media.js';
+import { uploadRoutes } from './routes/upload.js';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -40,6 +43,9 @@ export async function buildApp(
   await app.register(cors, { origin: [...ctx.settings.corsOrigins], methods: ['GET', 'POST'] });
 
   app.get('/healthz', () => ({ status: 'ok' }));
+  await app.register((host) => uploadRoutes(host, ctx));
+  mediaRoutes(app, ctx);
+  docsRoutes(app, ctx);
   await app.register((api) => serviceApi(api, ctx), { prefix: API_PREFIX });
 
   if (fs.existsSync(ctx.settings.appDir)) {

@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+
+import type { FastifyInstance } from 'fastify';
+
+import { parseByteRange, UNSATISFIABLE } from '../cdn/byteRange.js';
+import { mediaTypeCache } from '../cdn/mediaTypeCache.js';
+import type { AppContext } from '../context.js';
+import { isObjectHash, MEDIA_PATH } from '../media.js';
+
+/** An object's bytes never change under its hash, so caches may keep it for good. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The media CDN: stored objects by hash, typed by their bytes, cacheable forever, seekable. */
+export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const typeOf = mediaTypeCache(ctx.storage);
+
+  app.route<{ Params: { hash: string } }>({
+    method: ['GET', 'HEAD'],
+    url: `${MEDIA_PATH}:hash`,
+    handler: async (request, reply) => {
+      const { hash } = request.params;
+      const file = isObjectHash(hash) ? ctx.storage.filePath(hash) : undefined;
+      const size = file === undefined ? undefined : await fileSize(file);
+      if (file === undefined || size === undefined) {
+        return reply.code(404).send({ error: 'no such object' });
+      }
+
+      const etag = `"${hash}"`;
+      reply.headers({ etag, 'cache-control': IMMUTABLE, 'accept-ranges': 'bytes' });
+      if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+
+      // Ranges apply to GET only, and only to this very object when the client names a version.
+      const { range: rangeHeader, 'if-range': ifRange } = request.headers;
+      const range =
+        request.method === 'GET' && (ifRange === undefined || ifRange === etag)
+          ? parseByteRange(rangeHeader, size)
+          : undefined;
+      if (range === UNSATISFIABLE) {
+        return reply.code(416).header('content-range', `bytes */${size}`).send();
+      }
+      const { start, end } = range ?? { start: 0, end: size - 1 };
+      if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+      reply.headers({
+        'content-type': (await typeOf(hash)) ?? 'application/octet-stream',
+        'x-content-type-options': 'nosniff',
+        'content-length': end - start + 1,
+      });
+      if (request.method === 'HEAD' || end < start) return reply.send();
+      return reply.send(fs.createReadStream(file, { start, end }));
+    },
+  });
+}
+
+async function fileSize(file: string): Promise<number | undefined> {
+  try {
+    const stats = await fs.promises.stat(file);
+    return stats.isFile() ? stats.size : undefined;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+/** `If-None-Match` compares weakly: `W/"x"` and `"x"` name the same object, `*` any. */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  return (header ?? '')
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}

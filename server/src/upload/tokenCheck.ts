@@ -1,0 +1,95 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+import type { Settings } from '../settings.js';
+import { UploadRefusal } from './uploadRefusal.js';
+
+/** The part of a put policy the form upload enforces. */
+export interface UploadPolicy {
+  scope: string;
+  /** Unix seconds after which the token is dead. */
+  deadline: number;
+  fsizeLimit?: number;
+  mimeLimit?: string;
+}
+
+type UploadKeys = Pick<Settings, 'uploadAccessKey' | 'uploadSecretKey' | 'uploadBucket'>;
+
+const badToken = (options?: ErrorOptions) => new UploadRefusal(401, 'bad token', options);
+
+/**
+ * Checks an `accessKey:signature:encodedPolicy` token against our keys and the clock, and that
+ * its scope covers the bucket and the object key; returns the policy it grants.
+ */
+export function verifyUploadToken(
+  token: string,
+  key: string | undefined,
+  settings: UploadKeys,
+  nowMs: number,
+): UploadPolicy {
+  const parts = token.split(':');
+  if (parts.length !== 3) throw badToken();
+  const [accessKey, signature, encodedPolicy] = parts as [string, string, string];
+  if (accessKey !== settings.uploadAccessKey) throw badToken();
+  if (!sameText(signature, signPolicy(encodedPolicy, settings.uploadSecretKey))) throw badToken();
+
+  const policy = decodePolicy(encodedPolicy);
+  if (nowMs / 1000 > policy.deadline) throw new UploadRefusal(401, 'expired token');
+  if (!scopeCovers(policy.scope, settings.uploadBucket, key)) {
+    throw new UploadRefusal(401, 'scope does not allow this upload');
+  }
+  return policy;
+}
+
+/** The signature the store's SDK puts in a token: URL-safe base64 of HMAC-SHA1, padding kept. */
+function signPolicy(encodedPolicy: string, secretKey: string): string {
+  return createHmac('sha1', secretKey)
+    .update(encodedPolicy)
+    .digest('base64')
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
+}
+
+function sameText(given: string, expected: string): boolean {
+  const givenBytes = Buffer.from(given, 'utf8');
+  const expectedBytes = Buffer.from(expected, 'utf8');
+  return givenBytes.length === expectedBytes.length && timingSafeEqual(givenBytes, expectedBytes);
+}
+
+function decodePolicy(encodedPolicy: string): UploadPolicy {
+  let policy: unknown;
+  try {
+    policy = JSON.parse(Buffer.from(encodedPolicy, 'base64url').toString('utf8'));
+  } catch (error) {
+    throw badToken({ cause: error });
+  }
+  if (typeof policy !== 'object' || policy === null) throw badToken();
+  const fields = policy as Record<string, unknown>;
+  const { scope, deadline } = fields;
+  if (typeof scope !== 'string' || !isCount(deadline)) throw badToken();
+  return {
+    scope,
+    deadline,
+    fsizeLimit: optional(fields.fsizeLimit, isCount),
+    mimeLimit: optional(fields.mimeLimit, isText),
+  };
+}
+
+function optional<T>(value: unknown, is: (value: unknown) => value is T): T | undefined {
+  if (value === undefined) return undefined;
+  if (!is(value)) throw badToken();
+  return value;
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+/** `bucket` allows any key; `bucket:key` only that key. */
+function scopeCovers(scope: string, bucket: string, key: string | undefined): boolean {
+  if (scope === bucket) return true;
+  return key !== undefined && scope === `${bucket}:${key}`;
+}
