@@ -30,6 +30,32 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      // UI and platform libraries stay behind the platform layer, the seam for native plugins.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['antd-mobile', 'antd-mobile/*', 'react-virtuoso', 'react-easy-crop'],
+              message: 'Import UI kits through app/src/platform/.',
+            },
+            {
+              group: ['@capacitor/*'],
+              message: 'Import native plugins through app/src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

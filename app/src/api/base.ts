@@ -1,0 +1,70 @@
+import { Config } from '../config';
+import { Get } from '../platform/container';
+import type { QueryValue } from '../platform/httpClient';
+import { HttpClient } from '../platform/httpClient';
+import type { Json, JsonObject } from '../platform/json';
+import { md5Hex } from '../platform/md5';
+import { UserStore } from '../store';
+import type { ApiResult } from './records';
+
+export const API_PATH = '/corvan/api/v1';
+
+export type QueryParams = Readonly<Record<string, QueryValue>>;
+export type BodyParams = Readonly<Record<string, Json>>;
+
+interface SignedHeaders {
+  timestamp: string;
+  passwordcheck: string;
+}
+
+/** The service is the contract: a reply carries the payload that its operation promises. */
+function envelope<Data>(body: JsonObject): ApiResult<Data> {
+  return body as unknown as ApiResult<Data>;
+}
+
+/** The signed transport to the service: every request carries a fresh time stamp and digest. */
+export class BaseApi {
+  private static shared: HttpClient | undefined;
+
+  private static get client(): HttpClient {
+    BaseApi.shared ??= new HttpClient({
+      baseUrl: Config.serviceBaseUrl,
+      headers: { Accept: 'application/json' },
+    });
+    return BaseApi.shared;
+  }
+
+  static async getApi<Data = Json>(path: string, params: QueryParams): Promise<ApiResult<Data>> {
+    return envelope(await BaseApi.client.get(API_PATH + path, params, BaseApi.requestHeaders()));
+  }
+
+  static async postApi<Data = Json>(path: string, params: BodyParams): Promise<ApiResult<Data>> {
+    return envelope(await BaseApi.client.post(API_PATH + path, params, BaseApi.requestHeaders()));
+  }
+
+  static stringToMd5(text: string): string {
+    return md5Hex(text);
+  }
+
+  /** Unix seconds from milliseconds, halves rounded away from zero: 12 499 → "12", 12 500 → "13". */
+  static timestampFor(epochMs: number): string {
+    const seconds = Math.floor(epochMs) / 1000;
+    return String(Math.sign(seconds) * Math.round(Math.abs(seconds)));
+  }
+
+  static sign(epochMs: number): SignedHeaders {
+    const timestamp = BaseApi.timestampFor(epochMs);
+    return {
+      timestamp,
+      passwordcheck: BaseApi.stringToMd5(timestamp + Config.signingSecret + timestamp),
+    };
+  }
+
+  private static requestHeaders(): Record<string, string> {
+    const skey = Get.isRegistered(UserStore) ? Get.find(UserStore).userInfo.value.skey : '';
+    return {
+      ...BaseApi.sign(Date.now()),
+      ...(skey === '' ? {} : { Authorization: `Bearer ${skey}` }),
+    };
+  }
+}

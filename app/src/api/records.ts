@@ -1,0 +1,81 @@
+import type { Json } from '../platform/json';
+
+/** The envelope of every reply. */
+export interface ApiResult<Data = Json> {
+  status: number;
+  message: string;
+  data?: Data;
+  total?: number;
+}
+
+export interface AuthorSummary {
+  id: number;
+  name: string;
+  avatar: string;
+}
+
+export interface MediaItem {
+  src: string;
+  tag?: string;
+}
+
+export type PostLayout = 'layout_large_image' | 'layout_nine_grid' | 'layout_large_video' | '';
+
+export interface Comment {
+  postsId: number;
+  userId: number;
+  userName: string;
+  userAvatar: string;
+  parentUserId: number;
+  parentUserName: string;
+  parentUserAvatar: string;
+  content: string;
+}
+
+export interface Post {
+  id: number;
+  userId: number;
+  userInfo: AuthorSummary;
+  content: string;
+  layout: PostLayout;
+  mediaList: MediaItem[];
+  cover: string;
+  isLike: boolean;
+  likeCount: number;
+  commentsCount: number;
+  commentsRecord: Comment[];
+}
+
+/** The signed-in user as the service knows it; text keys may be missing or null. */
+export interface MyInfoRecord {
+  id?: number;
+  mobile?: string | null;
+  email?: string | null;
+  skey?: string | null;
+  name?: string | null;
+  avatar?: string | null;
+  description?: string | null;
+  backgroundImage?: string | null;
+}
+
+export interface UserRecord {
+  id: number;
+  name: string;
+  avatar: string;
+  mobile: string;
+  description: string;
+}
+
+export interface CountsRecord {
+  postsCount: number;
+  myFollow: number;
+  follows: number;
+}
+
+export interface FollowRecord {
+  id: number;
+}
+
+export interface TokenRecord {
+  token: string;
+}

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+
+import { Nav } from '../../platform/router/routeManager';
+import { CvTap } from '../cvTap';
+import { BackIcon } from '../icons';
+import styles from './index.module.css';
+
+export interface CvNavBarProps {
+  title: string;
+  trailing?: ReactNode;
+  /** Handed to the screen below as this route's result. */
+  backResult?: unknown;
+}
+
+/** The top bar of secondary screens: back, a centred title, and an optional trailing view. */
+export function CvNavBar({ title, trailing, backResult }: CvNavBarProps) {
+  const backPage = () => Nav.back(backResult);
+  return (
+    <header className={styles.bar}>
+      <CvTap radius={30} onTap={backPage} label="返回">
+        <span className={styles.box}>
+          <BackIcon size={18} color="#666666" />
+        </span>
+      </CvTap>
+      <h1 className={styles.title}>{title}</h1>
+      {trailing ?? <span className={styles.box} />}
+    </header>
+  );
+}

@@ -1,0 +1,71 @@
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
+
+import styles from './index.module.css';
+
+/** Two taps closer than this are one double tap. */
+const DOUBLE_TAP_MS = 300;
+
+export interface CvTapProps {
+  children: ReactNode;
+  /** Background of the surface, as CSS. */
+  color?: string;
+  /** Corner radius in design units. */
+  radius: number;
+  onTap?: () => void;
+  onDoubleTap?: () => void;
+  /** The pressed-state overlay, as CSS. */
+  highlightColor?: string;
+  /** Accessible name, for surfaces without text of their own. */
+  label?: string;
+  className?: string;
+}
+
+/** The tap surface: a button to assistive technology and to the keyboard. */
+export function CvTap(props: CvTapProps) {
+  const { children, color = 'transparent', radius, onTap, onDoubleTap, highlightColor } = props;
+  const pendingTap = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(pendingTap.current), []);
+
+  const tap = () => {
+    if (!onDoubleTap) {
+      onTap?.();
+      return;
+    }
+    if (pendingTap.current !== undefined) {
+      clearTimeout(pendingTap.current);
+      pendingTap.current = undefined;
+      onDoubleTap();
+      return;
+    }
+    pendingTap.current = setTimeout(() => {
+      pendingTap.current = undefined;
+      onTap?.();
+    }, DOUBLE_TAP_MS);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onTap?.();
+  };
+
+  const style = {
+    '--tap-color': color,
+    '--tap-radius': `calc(var(--u) * ${radius})`,
+    '--tap-highlight': highlightColor ?? 'rgba(0, 0, 0, 0.12)',
+  } as CSSProperties;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={props.label}
+      className={props.className ? `${styles.tap} ${props.className}` : styles.tap}
+      style={style}
+      onClick={tap}
+      onKeyDown={onKeyDown}
+    >
+      {children}
+    </div>
+  );
+}

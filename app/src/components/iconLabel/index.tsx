@@ -1,0 +1,23 @@
+import { CvTap } from '../cvTap';
+import { ChevronRightIcon } from '../icons';
+import styles from './index.module.css';
+
+export interface IconLabelProps {
+  /** Path of an SVG picture under the app's public folder. */
+  icon: string;
+  label: string;
+  onTap: () => void;
+}
+
+/** A settings row: picture, label and a chevron. */
+export function IconLabel({ icon, label, onTap }: IconLabelProps) {
+  return (
+    <CvTap radius={0} onTap={onTap}>
+      <span className={styles.row}>
+        <img className={styles.icon} src={icon} alt="" />
+        <span className={styles.label}>{label}</span>
+        <ChevronRightIcon size={24} color="#dddddd" />
+      </span>
+    </CvTap>
+  );
+}

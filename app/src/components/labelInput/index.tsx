@@ -1,0 +1,103 @@
+import type { CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
+
+import { ClearIcon } from '../icons';
+import styles from './index.module.css';
+
+export interface LabelInputProps {
+  value: string;
+  hint: string;
+  disabled: boolean;
+  autofocus: boolean;
+  hideClear: boolean;
+  maxLength: number;
+  /** Font units. */
+  fontSize: number;
+  letterSpacing: number;
+  textColor: string;
+  textAlign: 'left' | 'center' | 'right';
+  /** Corner radius in design units. */
+  radius: number;
+  keyboardType: 'number' | 'text';
+  /** Hears committed text only: nothing while an input method is still composing. */
+  onChanged: (text: string) => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+}
+
+/** The single-line text input with a clear button. */
+export function LabelInput(props: LabelInputProps) {
+  const { value, disabled, onChanged } = props;
+  const [text, setText] = useState(value);
+  const [focused, setFocused] = useState(false);
+  const composing = useRef(false);
+  const lastText = useRef('');
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => setText(value), [value]);
+
+  const commit = (committed: string) => {
+    lastText.current = committed;
+    onChanged(committed);
+  };
+
+  const showClear = !props.hideClear && focused && !disabled && value !== '';
+  const style = {
+    '--input-radius': `calc(var(--u) * ${props.radius})`,
+    '--input-font-size': `calc(var(--u) * ${props.fontSize})`,
+    '--input-letter-spacing': `${props.letterSpacing}px`,
+    '--input-color': props.textColor,
+    '--input-align': props.textAlign,
+  } as CSSProperties;
+  return (
+    <div className={styles.row} style={style}>
+      <input
+        ref={input}
+        className={styles.field}
+        value={text}
+        placeholder={props.hint}
+        aria-label={props.hint}
+        disabled={disabled}
+        autoFocus={props.autofocus}
+        maxLength={props.maxLength}
+        type={props.keyboardType === 'number' ? 'tel' : 'text'}
+        inputMode={props.keyboardType === 'number' ? 'numeric' : 'text'}
+        enterKeyHint="done"
+        onChange={(event) => {
+          setText(event.target.value);
+          if (!composing.current) commit(event.target.value);
+        }}
+        onCompositionStart={() => {
+          composing.current = true;
+        }}
+        onCompositionEnd={(event) => {
+          composing.current = false;
+          commit(event.currentTarget.value);
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && !composing.current) onChanged(lastText.current);
+        }}
+        onFocus={() => {
+          setFocused(true);
+          props.onFocus?.();
+        }}
+        onBlur={() => {
+          setFocused(false);
+          props.onBlur?.();
+        }}
+      />
+      {showClear && (
+        <button
+          type="button"
+          className={styles.clear}
+          aria-label="清除"
+          // Keeps the focus in the field, so the keyboard stays up while clearing.
+          onPointerDown={(event) => event.preventDefault()}
+          onClick={() => commit('')}
+        >
+          <ClearIcon size={14} color="#999999" />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { LoginApi } from '../../api/user';
+import { Get } from '../../platform/container';
+import { DialogKit } from '../../platform/dialogKit';
+import { TransportError } from '../../platform/httpClient';
+import { Nav } from '../../platform/router/routeManager';
+import { ScreenState } from '../../platform/screenState';
+import { Splash } from '../../platform/splash';
+import { UserStore } from '../../store';
+import { Utils } from '../../utils';
+import { NETWORK_FAILURE_TOAST } from '../../utils/network';
+
+/** Waits before each new try of an unanswered my-info request. */
+const RETRY_DELAYS_MS = [400, 800, 1600] as const;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The launch gate: restores a stored login or opens the login page. */
+export class LoadingPageState extends ScreenState {
+  userStore!: UserStore;
+  /** The service could not be reached; the retry action shows. */
+  unreachable = false;
+
+  override initState(): void {
+    this.userStore = Get.put(UserStore, new UserStore());
+  }
+
+  override afterFirstFrame(): void {
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    Splash.remove();
+    const mobile = await Utils.getKey('mobile');
+    const skey = await Utils.getKey('skey');
+    if (mobile === undefined || skey === undefined) {
+      LoginApi.getMyInfo({ mobile: '', skey: '' }).catch((error: unknown) => {
+        console.debug('the signed-out my-info request failed', error);
+      });
+      this.toLoginPage();
+      return;
+    }
+    const reply = await this.myInfoWithRetries(mobile, skey);
+    if (!reply) {
+      this.unreachable = true;
+      this.rebuild();
+      Get.find(DialogKit).toast(NETWORK_FAILURE_TOAST);
+      return;
+    }
+    if (reply.status === 1) {
+      await this.userStore.changUserInfo(reply.data);
+      this.toHome();
+    } else {
+      void Utils.clearCache();
+      this.toLoginPage();
+    }
+  }
+
+  retry(): void {
+    this.unreachable = false;
+    this.rebuild();
+    void this.init();
+  }
+
+  toHome(): void {
+    if (Nav.current?.definition.name === '/homePage') return;
+    void Nav.replace('/homePage');
+  }
+
+  toLoginPage(): void {
+    void Nav.popAndPush('/LoginPage');
+  }
+
+  /** A network failure says nothing about the login, so it is never a reason to forget it. */
+  private async myInfoWithRetries(mobile: string, skey: string) {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await LoginApi.getMyInfo({ mobile, skey });
+      } catch (error) {
+        if (!(error instanceof TransportError)) throw error;
+        const delay = RETRY_DELAYS_MS[attempt];
+        console.debug(`my-info request failed (${error.message}); attempt ${attempt + 1}`);
+        if (delay === undefined || this.disposed) return undefined;
+        await sleep(delay);
+      }
+    }
+  }
+}

@@ -1,0 +1,48 @@
+import { CustomButton } from '../../components/customButton';
+import { LabelInput } from '../../components/labelInput';
+import { useScreenState } from '../../platform/screenState';
+import { Desc } from './components/desc';
+import styles from './index.module.css';
+import { _LoginPageState } from './loginPageState';
+
+/** The phone login page. */
+export function LoginPage() {
+  const state = useScreenState(_LoginPageState);
+  return (
+    <main className={styles.page}>
+      <div className={styles.statusBar} />
+      <div className={styles.grow1} />
+      <img className={styles.logo} src="/images/logo_white.svg" alt="Tolven" />
+      <div className={state.focused ? `${styles.inputBox} ${styles.focused}` : styles.inputBox}>
+        <LabelInput
+          value={state.phone}
+          hint="请输入手机号码"
+          disabled={state.inputLocked}
+          autofocus
+          hideClear={false}
+          maxLength={11}
+          fontSize={16}
+          letterSpacing={1}
+          textColor="#262626"
+          textAlign="center"
+          radius={10}
+          keyboardType="number"
+          onChanged={(text) => state.changePhoneNumber(text)}
+          onBlur={() => state.onBlur()}
+          onFocus={() => state.onFocus()}
+        />
+      </div>
+      <div className={styles.buttonBox}>
+        <CustomButton
+          text="获取验证码"
+          radius={10}
+          disabled={!state.phoneValid}
+          loading={state.sending}
+          onTap={() => void state.toLoginCode()}
+        />
+      </div>
+      <div className={styles.grow3} />
+      <Desc />
+    </main>
+  );
+}

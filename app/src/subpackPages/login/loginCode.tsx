@@ -1,0 +1,38 @@
+import { CustomButton } from '../../components/customButton';
+import { CvNavBar } from '../../components/cvNavBar';
+import { PinCodeField } from '../../platform/pinCodeField';
+import { useScreenState } from '../../platform/screenState';
+import styles from './loginCode.module.css';
+import { CODE_LENGTH, LoginCodePageState } from './loginCodePageState';
+
+/** The verification code page. */
+export function LoginCodePage() {
+  const state = useScreenState(LoginCodePageState);
+  return (
+    <main className={styles.page}>
+      <div className={styles.statusBar} />
+      <CvNavBar title="" backResult={false} />
+      <p className={styles.line}>验证码已发送至 {state.phone}</p>
+      <p className={`${styles.line} ${styles.prompt}`}>请输入验证码</p>
+      <div className={styles.codeBox}>
+        <PinCodeField
+          length={CODE_LENGTH}
+          value={state.code}
+          label="验证码"
+          onChange={(text) => state.changeCode(text)}
+          cellClassName={styles.cell ?? ''}
+          activeCellClassName={styles.activeCell ?? ''}
+        />
+      </div>
+      <div className={styles.buttonBox}>
+        <CustomButton
+          text="登录"
+          radius={10}
+          disabled={!state.codeComplete}
+          loading={state.loggingIn}
+          onTap={() => void state.onSubmit()}
+        />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,52 @@
+import { LoginApi } from '../../api/user';
+import { Get } from '../../platform/container';
+import { DialogKit } from '../../platform/dialogKit';
+import { Nav } from '../../platform/router/routeManager';
+import { ScreenState } from '../../platform/screenState';
+import { UserStore } from '../../store';
+import { withNetworkToast } from '../../utils/network';
+
+export const CODE_LENGTH = 4;
+
+/** The verification code page: the code, then sign-in. */
+export class LoginCodePageState extends ScreenState {
+  userStore = Get.put(UserStore, new UserStore());
+  phone = '';
+  code = '';
+  codeComplete = false;
+  loggingIn = false;
+
+  override initState(): void {
+    this.init();
+  }
+
+  init(): void {
+    const phone = Nav.arguments?.phone;
+    if (typeof phone === 'string') {
+      this.phone = phone;
+      this.rebuild();
+    }
+  }
+
+  changeCode(text: string): void {
+    this.code = text;
+    this.codeComplete = text.length === CODE_LENGTH;
+    this.rebuild();
+  }
+
+  async onSubmit(): Promise<void> {
+    if (this.code.length !== CODE_LENGTH || this.loggingIn) return;
+    this.loggingIn = true;
+    this.rebuild();
+    const reply = await withNetworkToast(LoginApi.login({ mobile: this.phone, code: this.code }));
+    this.loggingIn = false;
+    this.rebuild();
+    if (!reply) return;
+    if (reply.status !== 1) {
+      Get.find(DialogKit).toast(reply.message);
+      return;
+    }
+    await this.userStore.changUserInfo(reply.data);
+    void Nav.clearAndPush('/homePage');
+  }
+}

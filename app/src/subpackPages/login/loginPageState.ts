@@ -1,0 +1,118 @@
+import { createElement } from 'react';
+
+import { LoginApi } from '../../api/user';
+import { Get } from '../../platform/container';
+import { DialogKit } from '../../platform/dialogKit';
+import { Nav } from '../../platform/router/routeManager';
+import { ScreenState } from '../../platform/screenState';
+import { withNetworkToast } from '../../utils/network';
+import { ConsentText } from './components/consentText';
+import { AGREEMENT, openDocument, PRIVACY } from './documents';
+import { isMobileNumber } from './mobileNumber';
+
+/** The phone login page: consent, the number, and the request for a code. */
+export class _LoginPageState extends ScreenState {
+  phone = '';
+  phoneValid = false;
+  focused = true;
+  sending = false;
+  inputLocked = false;
+
+  override afterFirstFrame(): void {
+    this.showConfirm();
+  }
+
+  showConfirm(): void {
+    Get.find(DialogKit).confirm({
+      title: '隐私保护提示',
+      content: createElement(ConsentText, {
+        onAgreement: () => this.toTermFfUse(),
+        onPrivacy: () => this.toPricy(),
+      }),
+      closeOnMaskClick: false,
+      cancel: {
+        text: '暂停使用',
+        bold: true,
+        color: 'var(--danger-text)',
+        onPress: (dialog) => {
+          dialog.close();
+          this.cancelApp();
+        },
+      },
+      confirm: {
+        text: '同意',
+        bold: true,
+        color: 'var(--accent-text)',
+        onPress: (dialog) => {
+          this.inputLocked = false;
+          this.rebuild();
+          dialog.close();
+        },
+      },
+    });
+  }
+
+  changePhoneNumber(text: string): void {
+    this.phoneValid = isMobileNumber(text);
+    this.phone = text;
+    this.rebuild();
+  }
+
+  onFocus(): void {
+    this.focused = true;
+    this.rebuild();
+  }
+
+  onBlur(): void {
+    this.focused = false;
+    this.rebuild();
+  }
+
+  async toLoginCode(): Promise<void> {
+    if (this.phone === '') {
+      Get.find(DialogKit).toast('请输入手机号码');
+      return;
+    }
+    if (this.sending) return;
+    this.sending = true;
+    this.rebuild();
+    const phone = this.phone;
+    const reply = await withNetworkToast(LoginApi.sendCode({ mobile: phone }));
+    this.sending = false;
+    this.rebuild();
+    if (!reply) return;
+    if (reply.status === 1) {
+      void Nav.push('/LoginCodePage', { phone });
+    } else {
+      Get.find(DialogKit).toast(reply.message);
+    }
+  }
+
+  cancelApp(): void {
+    this.inputLocked = true;
+    this.rebuild();
+    Get.find(DialogKit).alert({
+      title: '提示',
+      content: createElement(
+        'div',
+        null,
+        createElement('p', null, '请退出！'),
+        createElement(
+          'p',
+          { style: { color: 'var(--danger-text)' } },
+          '非常抱歉，你无法使用当前APP',
+        ),
+      ),
+      buttonText: '确定',
+      closeOnMaskClick: true,
+    });
+  }
+
+  toPricy(): void {
+    openDocument(PRIVACY);
+  }
+
+  toTermFfUse(): void {
+    openDocument(AGREEMENT);
+  }
+}

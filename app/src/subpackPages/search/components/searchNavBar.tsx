@@ -1,0 +1,24 @@
+import { CvTap } from '../../../components/cvTap';
+import { BackIcon, SearchIcon } from '../../../components/icons';
+import { Nav } from '../../../platform/router/routeManager';
+import styles from './searchNavBar.module.css';
+
+/** The search bar with its back button. */
+export function SearchNavBar() {
+  const backPage = () => Nav.back();
+  return (
+    <header className={styles.bar}>
+      <CvTap radius={30} onTap={backPage} label="返回">
+        <span className={styles.back}>
+          <BackIcon size={18} color="#666666" />
+        </span>
+      </CvTap>
+      <div className={styles.box}>
+        <span className={styles.icon}>
+          <SearchIcon size={18} color="#666666" />
+        </span>
+        <input className={styles.field} type="search" placeholder="搜索..." aria-label="搜索" />
+      </div>
+    </header>
+  );
+}

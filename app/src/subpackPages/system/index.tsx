@@ -1,0 +1,51 @@
+import { CvNavBar } from '../../components/cvNavBar';
+import { IconLabel } from '../../components/iconLabel';
+import { useScreenState } from '../../platform/screenState';
+import styles from './index.module.css';
+import { _SettingsPageState } from './settingsPageState';
+
+/** The settings page. */
+export function SettingsPage() {
+  const state = useScreenState(_SettingsPageState);
+  return (
+    <main className={styles.page}>
+      <div className={styles.statusBar} />
+      <CvNavBar title="设置" backResult={false} />
+      <section className={styles.card}>
+        <IconLabel
+          icon="/images/system/feedback_icon.svg"
+          label="问题反馈"
+          onTap={() => state.feedBack()}
+        />
+        <IconLabel
+          icon="/images/system/agreement_icon.svg"
+          label="用户协议"
+          onTap={() => state.toAgreement()}
+        />
+        <IconLabel
+          icon="/images/system/privacy_icon.svg"
+          label="隐私协议"
+          onTap={() => state.toPrivacy()}
+        />
+        <IconLabel icon="/images/system/vip.svg" label="关于我们" onTap={() => state.toAbout()} />
+        <IconLabel
+          icon="/images/system/update_icon.svg"
+          label="检查更新"
+          onTap={() => state.checkUpdate()}
+        />
+      </section>
+      <section className={styles.card}>
+        <IconLabel
+          icon="/images/system/sign_out_icon.svg"
+          label="退出登录"
+          onTap={() => state.quitLogin()}
+        />
+        <IconLabel
+          icon="/images/system/quit_icon.svg"
+          label="注销账户"
+          onTap={() => state.logOut()}
+        />
+      </section>
+    </main>
+  );
+}

@@ -1,0 +1,85 @@
+import { LoginApi } from '../../api/user';
+import { Get } from '../../platform/container';
+import type { DialogHandle } from '../../platform/dialogKit';
+import { DialogKit } from '../../platform/dialogKit';
+import { Nav } from '../../platform/router/routeManager';
+import { ScreenState } from '../../platform/screenState';
+import { UserStore } from '../../store';
+import { Utils } from '../../utils';
+import { withNetworkToast } from '../../utils/network';
+import { ABOUT, AGREEMENT, FEEDBACK, openDocument, PRIVACY } from '../login/documents';
+
+/** The settings: documents, the update check, sign-out and account cancellation. */
+export class _SettingsPageState extends ScreenState {
+  userStore = Get.put(UserStore, new UserStore());
+  /** An account cancellation is on its way to the service. */
+  cancelling = false;
+
+  feedBack(): void {
+    openDocument(FEEDBACK);
+  }
+
+  toAgreement(): void {
+    openDocument(AGREEMENT);
+  }
+
+  toPrivacy(): void {
+    openDocument(PRIVACY);
+  }
+
+  toAbout(): void {
+    openDocument(ABOUT);
+  }
+
+  checkUpdate(): void {
+    Get.find(DialogKit).toast('当前已是最新版本！');
+  }
+
+  quitLogin(): void {
+    this.confirm(
+      '确认退出登录吗',
+      '退出后将清除您的本地信息',
+      (dialog) => void this.signOut(dialog),
+    );
+  }
+
+  logOut(): void {
+    this.confirm(
+      '确认注销账户吗',
+      '注销后，将清除您的账户所有信息，不可恢复',
+      (dialog) => void this.cancelAccount(dialog),
+    );
+  }
+
+  private confirm(title: string, message: string, onConfirm: (dialog: DialogHandle) => void) {
+    Get.find(DialogKit).confirm({
+      title,
+      content: message,
+      closeOnMaskClick: true,
+      cancel: { text: '取消', onPress: (dialog) => dialog.close() },
+      confirm: { text: '确定', onPress: onConfirm },
+    });
+  }
+
+  private async cancelAccount(dialog: DialogHandle): Promise<void> {
+    if (this.cancelling) return;
+    this.cancelling = true;
+    const { userId, skey } = this.userStore.userInfo.value;
+    const reply = await withNetworkToast(LoginApi.logOutUser({ userId, skey }));
+    this.cancelling = false;
+    if (!reply) return;
+    if (reply.status === 0) {
+      Get.find(DialogKit).toast(reply.message);
+      return;
+    }
+    Get.find(DialogKit).toast('注销成功');
+    await this.signOut(dialog);
+  }
+
+  private async signOut(dialog: DialogHandle): Promise<void> {
+    await this.userStore.clearUserInfo();
+    await Utils.clearCache();
+    dialog.close();
+    void Nav.clearAndPush('/LoadingPage');
+  }
+}

@@ -1,0 +1,25 @@
+import { CvNavBar } from '../../components/cvNavBar';
+import { useScreenState } from '../../platform/screenState';
+import { WebView } from '../../platform/webView';
+import styles from './index.module.css';
+import { _WebViewPageState } from './webViewPageState';
+
+/** The web document page. */
+export function WebViewPage() {
+  const state = useScreenState(_WebViewPageState);
+  return (
+    <main className={styles.page}>
+      <div className={styles.statusBar} />
+      <CvNavBar title={state.title} backResult={false} />
+      <div className={styles.view}>
+        {state.address !== '' && (
+          <WebView
+            url={state.address}
+            title={state.title}
+            onTitle={(title) => state.onPageFinished(title)}
+          />
+        )}
+      </div>
+    </main>
+  );
+}

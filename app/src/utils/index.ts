@@ -1,0 +1,43 @@
+import type { Preferences } from '../platform/preferences';
+import { openPreferences } from '../platform/preferences';
+
+/** Every key the app keeps on the device. */
+export type PreferenceKey =
+  'mobile' | 'skey' | 'home_cache_data' | 'find_cache_data' | 'myinfo_cache_data';
+
+export type ListKey = Extract<PreferenceKey, `${string}_cache_data`>;
+
+/** The session key is a credential: it is kept encrypted on the device. */
+export const SEALED_KEYS: readonly PreferenceKey[] = ['skey'];
+
+function preferences(): Promise<Preferences> {
+  return openPreferences({ sealedKeys: SEALED_KEYS });
+}
+
+/** The preference helpers. Writes complete once the in-memory view holds them. */
+export class Utils {
+  static async setKey(key: PreferenceKey, value: string): Promise<void> {
+    (await preferences()).setString(key, value);
+  }
+
+  static async getKey(key: PreferenceKey): Promise<string | undefined> {
+    return (await preferences()).getString(key);
+  }
+
+  static async clearCache(): Promise<void> {
+    (await preferences()).clear();
+  }
+
+  static async saveList<T extends object>(key: ListKey, list: readonly T[]): Promise<void> {
+    (await preferences()).setStringList(
+      key,
+      list.map((record) => JSON.stringify(record)),
+    );
+  }
+
+  /** The stored records in order; an entry that is not JSON makes this fail. */
+  static async getList<T extends object>(key: ListKey): Promise<T[]> {
+    const texts = (await preferences()).getStringList(key) ?? [];
+    return texts.map((text) => JSON.parse(text) as T);
+  }
+}

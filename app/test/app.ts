@@ -1,0 +1,69 @@
+import { vi } from 'vitest';
+
+import { SECRET, TestService } from '../../server/test/harness';
+import { AppPages } from '../src/config/router';
+import { Get } from '../src/platform/container';
+import { DialogKit } from '../src/platform/dialogKit';
+import { Nav } from '../src/platform/router/routeManager';
+import { UserStore } from '../src/store';
+import { Utils } from '../src/utils';
+import { RecordingDialogKit } from './recordingDialogKit';
+
+export { TEST_CODE, TEST_NUMBER } from '../../server/test/harness';
+
+const Blank = () => null;
+
+/** What a screen test drives: the real service on a temporary database, and the app's singletons. */
+export interface TestApp {
+  service: TestService;
+  url: string;
+  dialogs: RecordingDialogKit;
+  userStore: UserStore;
+  /** Route names on the stack, bottom first. */
+  routes(): string[];
+  close(): Promise<void>;
+}
+
+/** Points the app at `url` with the test service's signing secret. */
+export function useService(url: string): void {
+  vi.stubEnv('VITE_TOLVEN_SERVICE_URL', url);
+  vi.stubEnv('VITE_TOLVEN_DOCUMENTS_HOST', url);
+  vi.stubEnv('VITE_TOLVEN_SIGNING_SECRET', SECRET);
+}
+
+export async function startApp(): Promise<TestApp> {
+  const service = await TestService.start();
+  const url = await service.app.listen({ port: 0, host: '127.0.0.1' });
+  useService(url);
+  // The tab frame is not built yet; a stand-in makes navigation to it observable.
+  Nav.register([
+    ...AppPages.pages,
+    { name: '/homePage', page: Blank, transition: 'fadeIn', duration: 250 },
+  ]);
+  const dialogs = Get.put(DialogKit, new RecordingDialogKit()) as RecordingDialogKit;
+  const userStore = Get.put(UserStore, new UserStore());
+  return {
+    service,
+    url,
+    dialogs,
+    userStore,
+    routes: () => Nav.stack.map((entry) => entry.definition.name),
+    close: () => service.close(),
+  };
+}
+
+/** Back to a first start: nobody signed in, nothing stored, nothing shown. */
+export async function resetApp(app: TestApp): Promise<void> {
+  await app.userStore.clearUserInfo();
+  await Utils.clearCache();
+  app.dialogs.reset();
+  void Nav.clearAndPush('/LoadingPage');
+}
+
+/** Signs a user in through the service and stores the login as the app would. */
+export async function storeLogin(app: TestApp, mobile?: string) {
+  const signedIn = await app.service.signIn(mobile);
+  await Utils.setKey('mobile', signedIn.mobile);
+  await Utils.setKey('skey', signedIn.skey);
+  return signedIn;
+}

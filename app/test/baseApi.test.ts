@@ -1,0 +1,127 @@
+import { createHash } from 'node:crypto';
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { BaseApi } from '../src/api/base';
+import { PostsApi } from '../src/api/posts';
+import { LoginApi } from '../src/api/user';
+import { Get } from '../src/platform/container';
+import { TransportError } from '../src/platform/httpClient';
+import { UserStore } from '../src/store';
+import { useService } from './app';
+import type { Script } from './scriptedService';
+import { ScriptedService } from './scriptedService';
+
+describe('signing', () => {
+  it.each([
+    [12_499, '12'],
+    [12_500, '13'],
+    [0, '0'],
+    [-12_499, '-12'],
+    [-12_500, '-13'],
+    [1_700_000_000_999, '1700000001'],
+  ])('%i ms is the time stamp "%s"', (ms, timestamp) => {
+    expect(BaseApi.timestampFor(ms)).toBe(timestamp);
+  });
+
+  it('is the MD5 of time stamp, secret and time stamp', () => {
+    vi.stubEnv('VITE_TOLVEN_SIGNING_SECRET', 'secret');
+    expect(BaseApi.sign(12_500)).toEqual({
+      timestamp: '13',
+      passwordcheck: BaseApi.stringToMd5('13secret13'),
+    });
+    expect(BaseApi.stringToMd5('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
+    expect(BaseApi.stringToMd5('验证 code')).toBe(
+      createHash('md5').update('验证 code', 'utf8').digest('hex'),
+    );
+  });
+});
+
+describe('requests as they leave the app', () => {
+  let scripted: ScriptedService;
+  beforeAll(async () => {
+    scripted = await ScriptedService.start();
+    useService(scripted.url);
+  });
+  afterAll(() => scripted.close());
+  beforeEach(() => {
+    scripted.seen.length = 0;
+    scripted.script = { kind: 'json', body: { status: 1, message: '' } };
+    vi.useRealTimers();
+  });
+
+  it('sign the same second alike and the next second differently', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (const ms of [12_000, 12_499, 12_500]) {
+      vi.setSystemTime(ms);
+      await LoginApi.getUploadToken({});
+    }
+    const [a, b, c] = scripted.seen.map((request) => request.headers);
+    expect(a?.timestamp).toBe('12');
+    expect(b?.passwordcheck).toBe(a?.passwordcheck);
+    expect(c?.timestamp).toBe('13');
+    expect(c?.passwordcheck).not.toBe(a?.passwordcheck);
+  });
+
+  it('send an empty GET without a query but with both signing headers', async () => {
+    await LoginApi.getUploadToken({});
+    const [request] = scripted.seen;
+    expect(request?.url.pathname).toBe('/corvan/api/v1/user/uploadToken');
+    expect(request?.url.search).toBe('');
+    expect(request?.headers.timestamp).toMatch(/^\d+$/);
+    expect(request?.headers.passwordcheck).toMatch(/^[0-9a-f]{32}$/);
+    expect(request?.headers.accept).toBe('application/json');
+  });
+
+  it('keep numbers as numbers and lists as lists in a POST body', async () => {
+    await PostsApi.createMyPosts({
+      content: '你好',
+      userId: 12,
+      skey: 'k',
+      mediaList: [{ src: 'https://cdn/a', type: 1 }],
+      cover: '',
+      layout: 'layout_nine_grid',
+    });
+    const [request] = scripted.seen;
+    expect(request?.method).toBe('POST');
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(request?.body ?? '')).toEqual({
+      content: '你好',
+      userId: 12,
+      skey: 'k',
+      mediaList: [{ src: 'https://cdn/a', type: 1 }],
+      cover: '',
+      layout: 'layout_nine_grid',
+    });
+  });
+
+  it('carry the session key as a Bearer header while someone is signed in', async () => {
+    await LoginApi.sendCode({ mobile: '13800000000' });
+    expect(scripted.seen[0]?.headers.authorization).toBeUndefined();
+    const store = Get.put(UserStore, new UserStore());
+    await store.changUserInfo({ id: 3, mobile: '13800000000', skey: 'session-key' });
+    await PostsApi.setLike({ id: 1, userId: 3 });
+    expect(scripted.seen[1]?.headers.authorization).toBe('Bearer session-key');
+    await store.clearUserInfo();
+  });
+
+  it.each<[string, Script]>([
+    ['HTTP 500', { kind: 'json', status: 500, body: { status: 1, message: '' } }],
+    ['a dropped connection', { kind: 'drop' }],
+    ['a body that is not JSON', { kind: 'text', body: '<html>busy</html>' }],
+    ['a JSON body that is not an object', { kind: 'json', body: [1, 2] }],
+  ])('fail with a transport error on %s', async (_case, script) => {
+    scripted.script = script;
+    await expect(LoginApi.getMyInfo({ mobile: '', skey: '' })).rejects.toBeInstanceOf(
+      TransportError,
+    );
+  });
+
+  it('return a status 2 reply as it came', async () => {
+    scripted.script = { kind: 'json', body: { status: 2, message: '维护中' } };
+    await expect(LoginApi.getMyInfo({ mobile: '', skey: '' })).resolves.toEqual({
+      status: 2,
+      message: '维护中',
+    });
+  });
+});

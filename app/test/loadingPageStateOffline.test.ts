@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { LoadingPageState } from '../src/pages/loading/loadingPageState';
+import { Get } from '../src/platform/container';
+import { DialogKit } from '../src/platform/dialogKit';
+import { Nav } from '../src/platform/router/routeManager';
+import { Utils } from '../src/utils';
+import { NETWORK_FAILURE_TOAST } from '../src/utils/network';
+import { useService } from './app';
+import { RecordingDialogKit } from './recordingDialogKit';
+import { ScriptedService } from './scriptedService';
+
+let scripted: ScriptedService;
+const dialogs = Get.put(DialogKit, new RecordingDialogKit()) as RecordingDialogKit;
+const blank = () => null;
+Nav.register(
+  ['/LoadingPage', '/LoginPage', '/homePage'].map((name) => ({
+    name,
+    page: blank,
+    transition: 'fadeIn' as const,
+    duration: 250,
+  })),
+);
+
+beforeAll(async () => {
+  scripted = await ScriptedService.start();
+  useService(scripted.url);
+});
+afterAll(() => scripted.close());
+beforeEach(async () => {
+  scripted.seen.length = 0;
+  dialogs.reset();
+  void Nav.clearAndPush('/LoadingPage');
+  await Utils.setKey('mobile', '13800000000');
+  await Utils.setKey('skey', 'stored-key');
+});
+
+function gate(): LoadingPageState {
+  const state = new LoadingPageState({});
+  state.initState();
+  return state;
+}
+
+describe('the launch gate without a usable reply', () => {
+  it('treats status 2 as an invalid login', async () => {
+    scripted.script = { kind: 'json', body: { status: 2, message: '' } };
+    await gate().init();
+    expect(Nav.stack.map((entry) => entry.definition.name)).toEqual(['/LoginPage']);
+    expect(await Utils.getKey('skey')).toBeUndefined();
+  });
+
+  it('retries a few times, then offers a retry and keeps the stored login', async () => {
+    scripted.script = { kind: 'drop' };
+    const state = gate();
+    await state.init();
+    expect(scripted.seen.length).toBe(4);
+    expect(state.unreachable).toBe(true);
+    expect(dialogs.toasts).toEqual([NETWORK_FAILURE_TOAST]);
+    expect(await Utils.getKey('skey')).toBe('stored-key');
+    expect(Nav.stack.map((entry) => entry.definition.name)).toEqual(['/LoadingPage']);
+
+    scripted.script = {
+      kind: 'json',
+      body: { status: 1, message: '', data: { id: 5, mobile: '13800000000', skey: 'stored-key' } },
+    };
+    state.retry();
+    await expect.poll(() => Nav.current?.definition.name).toBe('/homePage');
+    expect(state.unreachable).toBe(false);
+  });
+
+  it('retries after an HTTP 500 too', async () => {
+    scripted.script = { kind: 'json', status: 500, body: {} };
+    const state = gate();
+    await state.init();
+    expect(state.unreachable).toBe(true);
+    expect(await Utils.getKey('mobile')).toBe('13800000000');
+  });
+});

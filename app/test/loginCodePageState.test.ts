@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { Nav } from '../src/platform/router/routeManager';
+import { LoginCodePageState } from '../src/subpackPages/login/loginCodePageState';
+import { Utils } from '../src/utils';
+import type { TestApp } from './app';
+import { resetApp, startApp, TEST_CODE, TEST_NUMBER } from './app';
+
+let app: TestApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await resetApp(app);
+  void Nav.clearAndPush('/LoginPage');
+});
+
+async function codePage(phone?: string): Promise<LoginCodePageState> {
+  if (phone !== undefined) {
+    await app.service.get('/user/sendCode', { mobile: phone });
+    void Nav.push('/LoginCodePage', { phone });
+  } else {
+    void Nav.push('/LoginCodePage');
+  }
+  const state = new LoginCodePageState({});
+  state.initState();
+  return state;
+}
+
+describe('the verification code page', () => {
+  it('takes the number from its arguments', async () => {
+    expect((await codePage(TEST_NUMBER)).phone).toBe(TEST_NUMBER);
+    expect((await codePage()).phone).toBe('');
+  });
+
+  it.each([
+    ['123', false],
+    ['1234', true],
+    ['', false],
+  ])('"%s" completes the code: %s', async (code, complete) => {
+    const state = await codePage(TEST_NUMBER);
+    state.changeCode(code);
+    expect(state.codeComplete).toBe(complete);
+  });
+
+  it('signs in, stores the login and leaves only the tab frame on the stack', async () => {
+    const state = await codePage(TEST_NUMBER);
+    state.changeCode(TEST_CODE);
+    await state.onSubmit();
+    expect(app.routes()).toEqual(['/homePage']);
+    const user = app.userStore.userInfo.value;
+    expect(user).toMatchObject({ mobile: TEST_NUMBER });
+    expect(user.userId).toBeGreaterThan(0);
+    expect(await Utils.getKey('mobile')).toBe(TEST_NUMBER);
+    expect(await Utils.getKey('skey')).toBe(user.skey);
+  });
+
+  it('shows a wrong code’s refusal, keeps the code and can send again', async () => {
+    const state = await codePage(TEST_NUMBER);
+    state.changeCode('0000');
+    await state.onSubmit();
+    expect(app.dialogs.toasts).toHaveLength(1);
+    expect(state).toMatchObject({ code: '0000', loggingIn: false });
+    expect(app.routes()).toEqual(['/LoginPage', '/LoginCodePage']);
+    state.changeCode(TEST_CODE);
+    await state.onSubmit();
+    expect(app.routes()).toEqual(['/homePage']);
+  });
+
+  it('sends nothing for an incomplete code', async () => {
+    const state = await codePage(TEST_NUMBER);
+    state.changeCode('12');
+    await state.onSubmit();
+    expect(app.dialogs.toasts).toEqual([]);
+    expect(app.routes()).toEqual(['/LoginPage', '/LoginCodePage']);
+  });
+});

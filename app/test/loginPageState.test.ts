@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { Nav } from '../src/platform/router/routeManager';
+import { _LoginPageState } from '../src/subpackPages/login/loginPageState';
+import { isMobileNumber } from '../src/subpackPages/login/mobileNumber';
+import type { TestApp } from './app';
+import { resetApp, startApp, TEST_NUMBER } from './app';
+
+let app: TestApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await resetApp(app);
+  void Nav.clearAndPush('/LoginPage');
+});
+
+function loginPage(): _LoginPageState {
+  const state = new _LoginPageState({});
+  state.initState();
+  return state;
+}
+
+describe('the mobile-number pattern', () => {
+  it.each([
+    ['13812345678', true],
+    ['12812345678', false],
+    ['14512345678', true],
+    ['14712345678', true],
+    ['14612345678', false],
+    ['15012345678', true],
+    ['15412345678', false],
+    ['15a12345678', false],
+    ['16612345678', true],
+    ['17812345678', true],
+    ['17912345678', false],
+    ['19812345678', true],
+    ['1381234567', false],
+    ['138123456789', false],
+    [' 13812345678', false],
+  ])('%s → %s', (text, valid) => {
+    expect(isMobileNumber(text)).toBe(valid);
+  });
+});
+
+describe('the phone login page', () => {
+  it('asks for consent; refusing locks the input and says why', () => {
+    const state = loginPage();
+    state.afterFirstFrame();
+    const consent = app.dialogs.dialog('隐私保护提示');
+    consent.press('暂停使用');
+    expect(consent.open).toBe(false);
+    expect(state.inputLocked).toBe(true);
+    const refusal = app.dialogs.dialog('提示');
+    expect(refusal.open).toBe(true);
+    refusal.press('确定');
+    expect(refusal.open).toBe(false);
+  });
+
+  it('unlocks the input on consent', () => {
+    const state = loginPage();
+    state.inputLocked = true;
+    state.showConfirm();
+    app.dialogs.dialog('隐私保护提示').press('同意');
+    expect(state.inputLocked).toBe(false);
+    expect(app.dialogs.dialog('隐私保护提示').open).toBe(false);
+  });
+
+  it('refuses an empty number with a toast', async () => {
+    await loginPage().toLoginCode();
+    expect(app.dialogs.toasts).toEqual(['请输入手机号码']);
+  });
+
+  it('sends the code once and opens the code page with the number', async () => {
+    const state = loginPage();
+    state.changePhoneNumber(TEST_NUMBER);
+    expect(state.phoneValid).toBe(true);
+    const first = state.toLoginCode();
+    expect(state.sending).toBe(true);
+    await state.toLoginCode();
+    await first;
+    expect(state.sending).toBe(false);
+    expect(app.routes()).toEqual(['/LoginPage', '/LoginCodePage']);
+    expect(Nav.arguments).toEqual({ phone: TEST_NUMBER });
+  });
+
+  it('shows the service’s refusal and lets the user try again', async () => {
+    const state = loginPage();
+    state.changePhoneNumber(app.service.freshNumber());
+    await state.toLoginCode();
+    // A second code for the same number within a minute is refused by the service.
+    await state.toLoginCode();
+    expect(app.dialogs.toasts).toHaveLength(1);
+    expect(state.sending).toBe(false);
+    expect(app.routes()).toEqual(['/LoginPage', '/LoginCodePage']);
+  });
+
+  it('opens the two documents with their titles', () => {
+    const state = loginPage();
+    state.toTermFfUse();
+    expect(Nav.arguments).toEqual({
+      title: '用户协议',
+      url: `${app.url}/static/docs/agreementByTolven.html`,
+    });
+    state.toPricy();
+    expect(Nav.arguments).toEqual({
+      title: '隐私协议',
+      url: `${app.url}/static/docs/privacyByDornel.html`,
+    });
+    expect(app.routes()).toEqual(['/LoginPage', '/WebViewPage', '/WebViewPage']);
+  });
+});

@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { openPreferences, Preferences } from '../src/platform/preferences';
+import { SEALED_KEYS, Utils } from '../src/utils';
+
+const SEALED = { sealedKeys: SEALED_KEYS };
+
+/** Waits until the app's store has written everything to the device. */
+async function settled(): Promise<void> {
+  await (await openPreferences({ sealedKeys: SEALED_KEYS })).settled();
+}
+
+function deviceText(): string {
+  return Array.from({ length: localStorage.length }, (_, index) => {
+    const key = localStorage.key(index) ?? '';
+    return `${key}=${localStorage.getItem(key)}`;
+  }).join('\n');
+}
+
+beforeEach(async () => {
+  await Utils.clearCache();
+  await settled();
+});
+
+describe('the preferences', () => {
+  it('keep the session key encrypted on the device and readable after a restart', async () => {
+    await Utils.setKey('mobile', '13800000000');
+    await Utils.setKey('skey', 'secret-session-key');
+    await settled();
+
+    const onDevice = deviceText();
+    expect(onDevice).not.toContain('secret-session-key');
+    expect(onDevice).toContain('13800000000');
+
+    const restarted = await Preferences.load(localStorage, SEALED);
+    expect(restarted.getString('skey')).toBe('secret-session-key');
+    expect(restarted.getString('mobile')).toBe('13800000000');
+  });
+
+  it('drop a session key that cannot be opened instead of handing out garbage', async () => {
+    localStorage.setItem('tolven.skey', JSON.stringify({ sealed: 'AAAAAAAAAAAAAAAAAAAAAAAA' }));
+    localStorage.setItem('tolven.mobile', '{not json');
+    const restarted = await Preferences.load(localStorage, SEALED);
+    expect(restarted.getString('skey')).toBeUndefined();
+    expect(restarted.getString('mobile')).toBeUndefined();
+    expect(localStorage.getItem('tolven.skey')).toBeNull();
+  });
+
+  it('never read a session key stored in the clear', async () => {
+    localStorage.setItem('tolven.skey', JSON.stringify({ text: 'planted' }));
+    const restarted = await Preferences.load(localStorage, SEALED);
+    expect(restarted.getString('skey')).toBeUndefined();
+  });
+
+  it('see a clear at once and keep it on the device, even behind a pending encryption', async () => {
+    await Utils.setKey('skey', 'soon-gone');
+    await Utils.clearCache();
+    expect(await Utils.getKey('skey')).toBeUndefined();
+    await settled();
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('leave other keys of the same origin alone', async () => {
+    localStorage.setItem('someone-else', 'kept');
+    await Utils.setKey('mobile', '1');
+    await Utils.clearCache();
+    await settled();
+    expect(localStorage.getItem('someone-else')).toBe('kept');
+    localStorage.removeItem('someone-else');
+  });
+});
+
+describe('the list cache', () => {
+  it('gives an empty list for a key never written', async () => {
+    await expect(Utils.getList('home_cache_data')).resolves.toEqual([]);
+  });
+
+  it('gives back the records in order, also after a restart', async () => {
+    const posts = [
+      { id: 2, content: '第二', mediaList: [{ src: 'https://cdn/x' }] },
+      { id: 1, content: '', mediaList: [] },
+    ];
+    await Utils.saveList('find_cache_data', posts);
+    await expect(Utils.getList('find_cache_data')).resolves.toEqual(posts);
+    await settled();
+    const restarted = await Preferences.load(localStorage, SEALED);
+    expect(
+      restarted.getStringList('find_cache_data')?.map((text): unknown => JSON.parse(text)),
+    ).toEqual(posts);
+  });
+
+  it('fails on an entry that is not JSON', async () => {
+    localStorage.setItem('tolven.myinfo_cache_data', JSON.stringify({ list: ['{"id":1}', '{'] }));
+    const restarted = await Preferences.load(localStorage, SEALED);
+    expect(() =>
+      restarted.getStringList('myinfo_cache_data')?.map((t): unknown => JSON.parse(t)),
+    ).toThrow(SyntaxError);
+  });
+});

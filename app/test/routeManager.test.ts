@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import type { RouteDefinition } from '../src/platform/router/routeManager';
+import { RouteManager } from '../src/platform/router/routeManager';
+
+const route = (name: string): RouteDefinition => ({
+  name,
+  page: () => null,
+  transition: 'rightToLeft',
+  duration: 250,
+});
+
+function manager(): RouteManager {
+  const routes = new RouteManager();
+  routes.register(['/a', '/b', '/c'].map(route));
+  return routes;
+}
+
+const names = (routes: RouteManager) => routes.stack.map((entry) => entry.definition.name);
+
+describe('the route manager', () => {
+  it('hands the result of back to the awaited push, and keeps the screens below', async () => {
+    const routes = manager();
+    void routes.push('/a');
+    const result = routes.push<boolean>('/b', { id: 7 });
+    expect(routes.arguments).toEqual({ id: 7 });
+    routes.back(true);
+    await expect(result).resolves.toBe(true);
+    expect(names(routes)).toEqual(['/a']);
+  });
+
+  it.each([
+    ['replace', (routes: RouteManager) => routes.replace('/c'), ['/a', '/c']],
+    ['popAndPush', (routes: RouteManager) => routes.popAndPush('/c'), ['/a', '/c']],
+    ['clearAndPush', (routes: RouteManager) => routes.clearAndPush('/c'), ['/c']],
+  ])('%s settles every removed route without a value', async (_name, navigate, expected) => {
+    const routes = manager();
+    const first = routes.push('/a');
+    const second = routes.push('/b');
+    void navigate(routes);
+    expect(names(routes)).toEqual(expected);
+    await expect(second).resolves.toBeUndefined();
+    if (expected.length === 1) await expect(first).resolves.toBeUndefined();
+  });
+
+  it('never pops the last route', () => {
+    const routes = manager();
+    void routes.push('/a');
+    routes.back();
+    routes.systemBack();
+    expect(names(routes)).toEqual(['/a']);
+    expect(routes.canHandleBack).toBe(false);
+  });
+
+  it('reports an unknown route and leaves the stack alone', async () => {
+    const routes = manager();
+    void routes.push('/a');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(routes.replace('/homePage')).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('"/homePage"'));
+    expect(names(routes)).toEqual(['/a']);
+    error.mockRestore();
+  });
+
+  it('lets the system back close the top screen’s dialog before popping', () => {
+    const routes = manager();
+    void routes.push('/a');
+    const closeLower = vi.fn();
+    routes.openOverlay(closeLower);
+    void routes.push('/b');
+    const closeTop = vi.fn();
+    const forgetTop = routes.openOverlay(() => {
+      closeTop();
+      forgetTop();
+    });
+
+    routes.systemBack();
+    expect(closeTop).toHaveBeenCalledOnce();
+    expect(names(routes)).toEqual(['/a', '/b']);
+
+    // The dialog of the screen below waits until its screen is on top again.
+    routes.systemBack();
+    expect(closeLower).not.toHaveBeenCalled();
+    expect(names(routes)).toEqual(['/a']);
+    routes.systemBack();
+    expect(closeLower).toHaveBeenCalledOnce();
+  });
+
+  it('closes the dialogs of routes that a navigation removes', () => {
+    const routes = manager();
+    void routes.push('/a');
+    const close = vi.fn();
+    routes.openOverlay(close);
+    void routes.clearAndPush('/c');
+    expect(close).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,40 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { defineConfig } from '@playwright/test';
+
+import { findChromium } from '../scripts/chromium';
+import { SERVICE_URL, serviceEnvironment } from './service';
+
+const root = path.resolve(import.meta.dirname, '..');
+process.env.TOLVEN_E2E_DATA ??= fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-e2e-'));
+const dataDir = process.env.TOLVEN_E2E_DATA;
+
+export default defineConfig({
+  testDir: 'tests',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  workers: 2,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list']],
+  use: {
+    baseURL: SERVICE_URL,
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    launchOptions: { executablePath: findChromium() },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: 'node server/dist/main.js',
+    cwd: root,
+    url: `${SERVICE_URL}/healthz`,
+    env: serviceEnvironment(dataDir, path.join(root, 'app/dist')),
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});

@@ -1,0 +1,79 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
+
+import { SERVICE_URL, signedHeaders, TEST_CODE } from '../service';
+
+export { TEST_NUMBERS } from '../service';
+
+/** The app in a fresh browser profile, with its console lines collected. */
+export const test = base.extend<{ consoleLines: string[] }>({
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+    await use(lines);
+  },
+});
+
+export { expect };
+
+export const HOME_REQUESTED = 'Navigation to "/homePage" failed';
+
+/** The navigation to the tab frame, which later issues build. */
+export async function expectHomeRequested(lines: string[]): Promise<void> {
+  await expect.poll(() => lines.some((line) => line.includes(HOME_REQUESTED))).toBe(true);
+}
+
+export async function consent(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** Signs in through the login pages; returns the session key that the service issued. */
+export async function signIn(page: Page, mobile: string): Promise<string> {
+  await page.goto('/');
+  await consent(page);
+  await page.getByRole('textbox', { name: '请输入手机号码' }).fill(mobile);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  const code = page.getByRole('textbox', { name: '验证码', exact: true });
+  await code.fill(TEST_CODE);
+  const reply = page.waitForResponse((response) => response.url().includes('/user/login'));
+  await page.getByRole('button', { name: '登录' }).click();
+  const body = (await (await reply).json()) as { data: { skey: string } };
+  return body.data.skey;
+}
+
+/** The app's preferences as they sit on the device. */
+export function storedPreferences(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('tolven.'))),
+  );
+}
+
+/** A signed request of the service, as another device would send it. */
+export async function callService(
+  page: Page,
+  path: string,
+  query: Record<string, string | number>,
+  skey?: string,
+): Promise<{ status: number; message: string; data: { id: number } }> {
+  const url = new URL(`/corvan/api/v1${path}`, SERVICE_URL);
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
+  const response = await page.request.get(url.toString(), { headers: signedHeaders(skey) });
+  return (await response.json()) as { status: number; message: string; data: { id: number } };
+}
+
+/** No serious or critical accessibility violation on what is shown. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const severe = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`);
+  expect(severe).toEqual([]);
+}
+
+/** Saves a screenshot beside the test's results, to be looked at. */
+export async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}

@@ -1,0 +1,122 @@
+import {
+  callService,
+  consent,
+  expect,
+  expectAccessible,
+  expectHomeRequested,
+  HOME_REQUESTED,
+  screenshot,
+  signIn,
+  storedPreferences,
+  test,
+  TEST_NUMBERS,
+} from './app';
+
+test('a first start asks for consent; refusing locks the input', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await expect(page.getByRole('dialog')).toContainText('隐私保护提示');
+  await screenshot(page, testInfo, 'consent');
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: '暂停使用' }).click();
+  const refusal = page.getByRole('dialog', { name: '提示', exact: true });
+  await expect(refusal).toContainText('请退出！');
+  await expect(refusal).toContainText('非常抱歉，你无法使用当前APP');
+  await screenshot(page, testInfo, 'refused');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(refusal).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: '请输入手机号码' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeDisabled();
+});
+
+test('the system back closes the consent dialog and leaves the input editable', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: '请输入手机号码' })).toBeEditable();
+});
+
+test('signing in stores the login, the session key only encrypted', async ({
+  page,
+  consoleLines,
+}, testInfo) => {
+  await page.goto('/');
+  await consent(page);
+  const phone = page.getByRole('textbox', { name: '请输入手机号码' });
+  const button = page.getByRole('button', { name: '获取验证码' });
+  await phone.fill('1280000000');
+  await expect(button).toBeDisabled();
+  await phone.pressSequentially('01');
+  await expect(phone).toHaveValue('12800000000');
+  await phone.fill(TEST_NUMBERS[0] ?? '');
+  await expect(button).toBeEnabled();
+  await expect(button).toHaveCSS('height', '45px');
+  await screenshot(page, testInfo, 'login');
+  await expectAccessible(page);
+
+  await button.click();
+  await expect(page.getByText(`验证码已发送至 ${TEST_NUMBERS[0]}`)).toBeVisible();
+  const code = page.getByRole('textbox', { name: '验证码', exact: true });
+  const submit = page.getByRole('button', { name: '登录' });
+  await code.fill('123');
+  await expect(submit).toBeDisabled();
+  await expect(page.locator('[data-route="/LoginCodePage"] header')).toHaveCSS('height', '60px');
+  for (const box of await page.locator('label > span[aria-hidden] > span').all()) {
+    const size = await box.boundingBox();
+    expect(size?.width).toBeCloseTo(50, 1);
+    expect(size?.height).toBeCloseTo(70, 1);
+  }
+  await screenshot(page, testInfo, 'code');
+  await expectAccessible(page);
+
+  await code.fill('123456');
+  await expect(code).toHaveValue('1234');
+  const reply = page.waitForResponse((response) => response.url().includes('/user/login'));
+  await submit.click();
+  const { data } = (await (await reply).json()) as { data: { skey: string } };
+  await expectHomeRequested(consoleLines);
+
+  const stored = await storedPreferences(page);
+  expect(JSON.parse(stored['tolven.mobile'] ?? '')).toEqual({ text: TEST_NUMBERS[0] });
+  expect(Object.keys(JSON.parse(stored['tolven.skey'] ?? '{}') as object)).toEqual(['sealed']);
+  expect(JSON.stringify(stored)).not.toContain(data.skey);
+  expect(consoleLines.join('\n')).not.toContain(data.skey);
+  expect(consoleLines.join('\n')).not.toContain(TEST_NUMBERS[0]);
+});
+
+test('a restart with a stored login goes straight to the tab frame', async ({
+  page,
+  consoleLines,
+}) => {
+  await signIn(page, TEST_NUMBERS[1] ?? '');
+  await expectHomeRequested(consoleLines);
+  consoleLines.length = 0;
+  await page.reload();
+  await expectHomeRequested(consoleLines);
+  await expect(page.locator('[data-route="/LoginPage"]')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a stored login that the service rejects is forgotten', async ({ page, consoleLines }) => {
+  const mobile = TEST_NUMBERS[2] ?? '';
+  const skey = await signIn(page, mobile);
+  await expectHomeRequested(consoleLines);
+  // The account is cancelled on another device; the stored key is worthless now.
+  const info = await callService(page, '/user/myInfo', { mobile, skey });
+  const cancelled = await callService(
+    page,
+    '/user/logoutUser',
+    { userId: info.data.id, skey },
+    skey,
+  );
+  expect(cancelled.status).toBe(1);
+
+  consoleLines.length = 0;
+  await page.reload();
+  await expect(page.getByRole('dialog')).toContainText('隐私保护提示');
+  expect(await storedPreferences(page)).toEqual({});
+  expect(consoleLines.some((line) => line.includes(HOME_REQUESTED))).toBe(false);
+});
