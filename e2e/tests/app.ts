@@ -75,5 +75,10 @@ export async function expectAccessible(page: Page): Promise<void> {
 
 /** Saves a screenshot beside the test's results, to be looked at. */
 export async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  // Dialogs spring in from script; screens and buttons animate with CSS.
+  await page.waitForTimeout(400);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }

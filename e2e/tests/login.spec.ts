@@ -120,3 +120,13 @@ test('a stored login that the service rejects is forgotten', async ({ page, cons
   expect(await storedPreferences(page)).toEqual({});
   expect(consoleLines.some((line) => line.includes(HOME_REQUESTED))).toBe(false);
 });
+
+test('a tap on an empty part of the screen closes the keyboard', async ({ page }) => {
+  await page.goto('/');
+  await consent(page);
+  const phone = page.getByRole('textbox', { name: '请输入手机号码' });
+  await phone.focus();
+  await expect(phone).toBeFocused();
+  await page.touchscreen.tap(187, 40);
+  await expect(phone).not.toBeFocused();
+});

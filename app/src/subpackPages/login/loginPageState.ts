@@ -7,6 +7,7 @@ import { Nav } from '../../platform/router/routeManager';
 import { ScreenState } from '../../platform/screenState';
 import { withNetworkToast } from '../../utils/network';
 import { ConsentText } from './components/consentText';
+import { RefusalText } from './components/refusalText';
 import { AGREEMENT, openDocument, PRIVACY } from './documents';
 import { isMobileNumber } from './mobileNumber';
 
@@ -93,16 +94,7 @@ export class _LoginPageState extends ScreenState {
     this.rebuild();
     Get.find(DialogKit).alert({
       title: '提示',
-      content: createElement(
-        'div',
-        null,
-        createElement('p', null, '请退出！'),
-        createElement(
-          'p',
-          { style: { color: 'var(--danger-text)' } },
-          '非常抱歉，你无法使用当前APP',
-        ),
-      ),
+      content: createElement(RefusalText),
       buttonText: '确定',
       closeOnMaskClick: true,
     });

@@ -1,0 +1,16 @@
+import { expect, it } from 'vitest';
+
+import { AppPages } from '../src/config/router';
+
+it('registers the screens built so far in their order, each with its transition', () => {
+  expect(
+    AppPages.pages.map(({ name, transition, duration }) => [name, transition, duration]),
+  ).toEqual([
+    ['/SearchPage', 'downToUp', 0],
+    ['/SettingsPage', 'rightToLeft', 250],
+    ['/LoginPage', 'fadeIn', 250],
+    ['/LoginCodePage', 'rightToLeft', 250],
+    ['/LoadingPage', 'fadeIn', 250],
+    ['/WebViewPage', 'rightToLeft', 250],
+  ]);
+});

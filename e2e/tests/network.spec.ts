@@ -1,0 +1,45 @@
+import {
+  consent,
+  expect,
+  expectAccessible,
+  expectHomeRequested,
+  screenshot,
+  signIn,
+  test,
+  TEST_NUMBERS,
+} from './app';
+
+test('the launch gate retries an unanswered login check, then offers "重试"', async ({
+  page,
+  consoleLines,
+}, testInfo) => {
+  await signIn(page, TEST_NUMBERS[30] ?? '');
+  await expectHomeRequested(consoleLines);
+  await page.route('**/user/myInfo**', (route) => route.abort('internetdisconnected'));
+  consoleLines.length = 0;
+  await page.reload();
+  const retry = page.getByRole('button', { name: '重试' });
+  await expect(retry).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await screenshot(page, testInfo, 'launch-gate-unreachable');
+  await expectAccessible(page);
+  await page.unroute('**/user/myInfo**');
+  await retry.click();
+  await expectHomeRequested(consoleLines);
+});
+
+test('a send-code request without a reply leaves the page ready to try again', async ({ page }) => {
+  await page.goto('/');
+  await consent(page);
+  await page.route('**/user/sendCode**', (route) =>
+    route.fulfill({ status: 502, body: 'Bad Gateway' }),
+  );
+  await page.getByRole('textbox', { name: '请输入手机号码' }).fill(TEST_NUMBERS[31] ?? '');
+  const button = page.getByRole('button', { name: '获取验证码' });
+  await button.click();
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await expect(button).toHaveAttribute('aria-busy', 'false');
+  await page.unroute('**/user/sendCode**');
+  await button.click();
+  await expect(page.getByText(`验证码已发送至 ${TEST_NUMBERS[31]}`)).toBeVisible();
+});

@@ -1,0 +1,35 @@
+import {
+  expect,
+  expectAccessible,
+  expectHomeRequested,
+  screenshot,
+  signIn,
+  test,
+  TEST_NUMBERS,
+} from './app';
+
+test('the search page shows its fixed recent searches', async ({
+  page,
+  consoleLines,
+}, testInfo) => {
+  await signIn(page, TEST_NUMBERS[20] ?? '');
+  await expectHomeRequested(consoleLines);
+  await page.goto('/#/SearchPage');
+  await page.reload();
+  const search = page.locator('[data-route="/SearchPage"]');
+  await expect(search.getByRole('heading', { name: '近期搜索记录' })).toBeVisible();
+  const entries = search.getByRole('button', { name: /^(搜索测试|今天热搜)$/ });
+  await expect(entries).toHaveText(['搜索测试', '今天热搜']);
+  await expect(search.locator('header')).toHaveCSS('height', '60px');
+  await screenshot(page, testInfo, 'search');
+  await expectAccessible(page);
+
+  await search.getByRole('searchbox', { name: '搜索' }).fill('猫');
+  await search.getByRole('searchbox', { name: '搜索' }).press('Enter');
+  await entries.first().click();
+  await search.getByRole('button', { name: '删除 搜索测试' }).click();
+  await expect(entries).toHaveText(['搜索测试', '今天热搜']);
+
+  await search.getByRole('button', { name: '返回' }).click();
+  await expect(search).toHaveCount(0);
+});

@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+
+import {
+  callService,
+  expect,
+  expectAccessible,
+  expectHomeRequested,
+  screenshot,
+  signIn,
+  storedPreferences,
+  test,
+  TEST_NUMBERS,
+} from './app';
+
+/** Signs in and opens the settings by name, as the own profile will. */
+async function openSettings(page: Page, lines: string[], mobile: string): Promise<string> {
+  const skey = await signIn(page, mobile);
+  await expectHomeRequested(lines);
+  await page.goto('/#/SettingsPage');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  return skey;
+}
+
+async function expectAtLoginWithNothingStored(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog', { name: '隐私保护提示' })).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  expect(await storedPreferences(page)).toEqual({});
+}
+
+test('the settings page looks like the design', async ({ page, consoleLines }, testInfo) => {
+  await openSettings(page, consoleLines, TEST_NUMBERS[10] ?? '');
+  const settings = page.locator('[data-route="/SettingsPage"]');
+  await expect(settings.locator('header')).toHaveCSS('height', '60px');
+  const rows = settings.getByRole('button').filter({ hasNotText: /^$/ });
+  await expect(rows).toHaveText([
+    '问题反馈',
+    '用户协议',
+    '隐私协议',
+    '关于我们',
+    '检查更新',
+    '退出登录',
+    '注销账户',
+  ]);
+  for (const row of await rows.all()) expect((await row.boundingBox())?.height).toBe(60);
+  await page.waitForTimeout(300);
+  await screenshot(page, testInfo, 'settings');
+  await expectAccessible(page);
+
+  // The rows are buttons to the keyboard too.
+  await page.getByRole('button', { name: '检查更新' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('当前已是最新版本！')).toBeVisible();
+});
+
+test('"取消" closes the sign-out dialog; "确定" signs out to the login page', async ({
+  page,
+  consoleLines,
+}, testInfo) => {
+  const skey = await openSettings(page, consoleLines, TEST_NUMBERS[11] ?? '');
+  await page.getByRole('button', { name: '退出登录' }).click();
+  const dialog = page.getByRole('dialog', { name: '确认退出登录吗' });
+  await expect(dialog).toContainText('退出后将清除您的本地信息');
+  await screenshot(page, testInfo, 'sign-out-dialog');
+  await expectAccessible(page);
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page
+    .getByRole('dialog', { name: '确认退出登录吗' })
+    .getByRole('button', { name: '确定' })
+    .click();
+  await expectAtLoginWithNothingStored(page);
+  // Signing out forgets the login on this device only.
+  const info = await callService(page, '/user/myInfo', { mobile: TEST_NUMBERS[11] ?? '', skey });
+  expect(info.status).toBe(1);
+});
+
+test('cancelling the account ends at the login page with an empty store', async ({
+  page,
+  consoleLines,
+}) => {
+  const mobile = TEST_NUMBERS[12] ?? '';
+  const skey = await openSettings(page, consoleLines, mobile);
+  await page.getByRole('button', { name: '注销账户' }).click();
+  const dialog = page.getByRole('dialog', { name: '确认注销账户吗' });
+  await expect(dialog).toContainText('注销后，将清除您的账户所有信息，不可恢复');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('注销成功')).toBeVisible();
+  await expectAtLoginWithNothingStored(page);
+  const info = await callService(page, '/user/myInfo', { mobile, skey });
+  expect(info.status).toBe(0);
+});
+
+test('the settings documents open in the web document page', async ({
+  page,
+  consoleLines,
+}, testInfo) => {
+  await openSettings(page, consoleLines, TEST_NUMBERS[13] ?? '');
+  await page.getByRole('button', { name: '关于我们' }).click();
+  const frame = page.locator('[data-route="/WebViewPage"] iframe');
+  await expect(frame).toHaveAttribute('src', /\/static\/docs\/about\.html\?&language=CN$/);
+  const ownTitle = await frame.contentFrame().locator('title').textContent();
+  await expect(page.getByRole('heading', { name: ownTitle ?? '' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await screenshot(page, testInfo, 'web-document');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+});
