@@ -61,7 +61,7 @@ async function startService(port: number): Promise<Running> {
   return {
     child,
     async call(operation, query = {}, body, skey) {
-      const url = `${base}${operation}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()}`;
+      const url = `${base}${operation}?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString()}`;
       const response = await fetch(url, {
         method: body === undefined ? 'GET' : 'POST',
         headers: {

@@ -398,3 +398,29 @@ describe('cross-origin uploads', () => {
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
+
+describe('over a real connection', () => {
+  it('refusals before the body is read through do not stall later uploads', async () => {
+    const origin = await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const send = async (bytes: Buffer, field = 'file') => {
+      const data = new FormData();
+      data.append('token', qiniuToken(service.ctx.settings));
+      data.append(field, new Blob([bytes]), 'picture.jpg');
+      const response = await fetch(`${origin}/upload`, {
+        method: 'POST',
+        body: data,
+        signal: AbortSignal.timeout(5000),
+      });
+      return response.status;
+    };
+    const picture = jpegOfSize(3 * MiB);
+    const statuses = [
+      await send(picture),
+      await send(picture, 'picture'),
+      await send(picture),
+      await send(jpegOfSize(UPLOAD_SIZE_LIMIT + 1)),
+      await send(picture),
+    ];
+    expect(statuses).toEqual([200, 400, 200, 413, 200]);
+  });
+});

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import type { KyselyConfig } from 'kysely';
+import type { KyselyConfig, SqliteDatabase as SqliteDialectDatabase } from 'kysely';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
@@ -23,6 +23,7 @@ export class DatabaseUrlError extends Error {
 }
 
 const PG_INT8 = 20;
+const STATEMENT_CACHE_SIZE = 1_000;
 
 export interface OpenOptions {
   /** Hears every SQL statement run, for diagnostics and tests. */
@@ -56,9 +57,26 @@ function openSqlite(url: string, config: Config): Database {
   connection.pragma('busy_timeout = 5000');
   const db = new Kysely<DatabaseSchema>({
     ...config,
-    dialect: new SqliteDialect({ database: connection }),
+    dialect: new SqliteDialect({ database: withStatementCache(connection) }),
   });
   return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+/** Statements are compiled once per SQL text; the texts come from a small, fixed set of shapes. */
+function withStatementCache(connection: SqliteDatabase.Database): SqliteDialectDatabase {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => connection.close(),
+    prepare(sqlText) {
+      let statement = statements.get(sqlText);
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+        statement = connection.prepare(sqlText);
+        statements.set(sqlText, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 function openPostgres(url: string, config: Config): Database {

@@ -16,6 +16,9 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
   await app.register(multipart);
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    // A refusal can come before the body has been read to its end; the rest of it would stall
+    // the connection for the next request, so this one is the last on it.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (error instanceof UploadRefusal) {
       return reply.code(error.statusCode).send({ error: error.message });
     }

@@ -1,8 +1,9 @@
-import type { SelectQueryBuilder } from 'kysely';
+import type { AliasedExpression, Selectable } from 'kysely';
+import { sql } from 'kysely';
 
 import type { CommentRecord } from '../../records.js';
 import type { Db } from '../database.js';
-import type { DatabaseSchema } from '../schema.js';
+import type { CommentsTable } from '../schema.js';
 
 /** Comments shown with a post in lists and in its detail. */
 export const COMMENTS_WITH_POST = 10;
@@ -19,15 +20,12 @@ interface CommentRow {
   parent_avatar: string | null;
 }
 
-type CommentSource = SelectQueryBuilder<
-  DatabaseSchema & { c: DatabaseSchema['comments'] },
-  'c',
-  object
->;
+type CommentRows = AliasedExpression<Selectable<CommentsTable>, 'c'>;
 
-/** Adds the author and the user replied to; either may have left since. */
-function withNames(source: CommentSource) {
-  return source
+/** Adds the author and the user replied to (either may have left since), in comment order. */
+function withNames(db: Db, comments: CommentRows) {
+  return db
+    .selectFrom(comments)
     .leftJoin('users as u', 'u.id', 'c.user_id')
     .leftJoin('users as pu', 'pu.id', 'c.parent_user_id')
     .select([
@@ -40,7 +38,9 @@ function withNames(source: CommentSource) {
       'u.avatar as user_avatar',
       'pu.name as parent_name',
       'pu.avatar as parent_avatar',
-    ]);
+    ])
+    .orderBy('c.post_id')
+    .orderBy('c.id');
 }
 
 function toRecord(row: CommentRow): CommentRecord {
@@ -64,12 +64,15 @@ export async function commentsPage(
   limit: number,
   offset: number,
 ): Promise<CommentRecord[]> {
-  const rows = await withNames(db.selectFrom('comments as c'))
-    .where('c.post_id', '=', postId)
-    .orderBy('c.id')
+  const page = db
+    .selectFrom('comments')
+    .selectAll()
+    .where('post_id', '=', postId)
+    .orderBy('id')
     .limit(limit)
     .offset(offset)
-    .execute();
+    .as('c');
+  const rows = await withNames(db, page).execute();
   return rows.map(toRecord);
 }
 
@@ -80,19 +83,14 @@ export async function firstCommentsOf(
 ): Promise<Map<number, CommentRecord[]>> {
   const grouped = new Map<number, CommentRecord[]>(postIds.map((id) => [id, []]));
   if (postIds.length === 0) return grouped;
-  const rows = await withNames(db.selectFrom('comments as c'))
-    .where('c.post_id', 'in', postIds)
-    .where('c.id', 'in', (eb) =>
-      eb
-        .selectFrom('comments as first')
-        .select('first.id')
-        .whereRef('first.post_id', '=', 'c.post_id')
-        .orderBy('first.id')
-        .limit(COMMENTS_WITH_POST),
-    )
-    .orderBy('c.post_id')
-    .orderBy('c.id')
-    .execute();
+  // One short index range per post, glued together: far cheaper than ranking all their comments.
+  // Written as SQL text because composing fifty query builders costs more than running them.
+  const ranges = postIds.map(
+    (postId) =>
+      sql`select * from (select * from comments where post_id = ${postId} order by id limit ${sql.lit(COMMENTS_WITH_POST)}) as first`,
+  );
+  const union = sql<Selectable<CommentsTable>>`(${sql.join(ranges, sql` union all `)})`;
+  const rows = await withNames(db, union.as('c')).execute();
   for (const row of rows) grouped.get(row.post_id)?.push(toRecord(row));
   return grouped;
 }
@@ -118,9 +116,8 @@ export async function insertComment(
       .set((eb) => ({ comment_count: eb('comment_count', '+', 1) }))
       .where('id', '=', comment.postId)
       .execute();
-    const row = await withNames(trx.selectFrom('comments as c'))
-      .where('c.id', '=', id)
-      .executeTakeFirstOrThrow();
+    const created = trx.selectFrom('comments').selectAll().where('id', '=', id).as('c');
+    const row = await withNames(trx, created).executeTakeFirstOrThrow();
     return toRecord(row);
   });
 }

@@ -1,9 +1,8 @@
-import type { ExpressionBuilder } from 'kysely';
+import type { SqlBool } from 'kysely';
 import { sql } from 'kysely';
 
 import type { MediaRecord, PostRecord } from '../../records.js';
 import type { Db } from '../database.js';
-import type { DatabaseSchema } from '../schema.js';
 import { firstCommentsOf } from './comments.js';
 
 export type PostOrder = 'newest' | 'popular';
@@ -13,13 +12,14 @@ export interface Page {
   offset: number;
 }
 
-/** Users the viewer has blocked or who have blocked the viewer: hidden both ways. */
-function blockedEitherWay(eb: ExpressionBuilder<DatabaseSchema, never>, viewerId: number) {
-  return eb
-    .selectFrom('blocks')
-    .select('blocked_user_id as id')
-    .where('user_id', '=', viewerId)
-    .union(eb.selectFrom('blocks').select('user_id as id').where('blocked_user_id', '=', viewerId));
+/**
+ * Neither the viewer blocked the author nor the author the viewer. Two primary-key probes per row
+ * let a feed stop after one page instead of sorting everything first.
+ */
+function notBlockedEitherWay(viewerId: number, authorColumn: string) {
+  const author = sql.ref(authorColumn);
+  return sql<SqlBool>`(not exists (select 1 from blocks where user_id = ${viewerId} and blocked_user_id = ${author})
+    and not exists (select 1 from blocks where user_id = ${author} and blocked_user_id = ${viewerId}))`;
 }
 
 function visiblePosts(db: Db, viewerId: number) {
@@ -27,7 +27,7 @@ function visiblePosts(db: Db, viewerId: number) {
     .selectFrom('posts as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
     .where('p.deleted_at', 'is', null)
-    .where('p.user_id', 'not in', (eb) => blockedEitherWay(eb, viewerId))
+    .where(notBlockedEitherWay(viewerId, 'p.user_id'))
     .select((eb) => [
       'p.id',
       'p.user_id',
@@ -96,7 +96,7 @@ export async function feedTotal(db: Db, viewerId: number): Promise<number> {
   const row = await db
     .selectFrom('users')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('posts_count'), sql<number>`0`).as('total'))
-    .where('id', 'not in', (eb) => blockedEitherWay(eb, viewerId))
+    .where(notBlockedEitherWay(viewerId, 'users.id'))
     .executeTakeFirstOrThrow();
   return Number(row.total);
 }
@@ -122,7 +122,7 @@ export async function authorTotal(db: Db, viewerId: number, authorId: number): P
     .selectFrom('users')
     .select('posts_count')
     .where('id', '=', authorId)
-    .where('id', 'not in', (eb) => blockedEitherWay(eb, viewerId))
+    .where(notBlockedEitherWay(viewerId, 'users.id'))
     .executeTakeFirst();
   return Number(row?.posts_count ?? 0);
 }
@@ -149,7 +149,7 @@ export function findVisiblePost(
     .select(['p.id', 'p.user_id as userId', 'p.comment_count as commentCount'])
     .where('p.id', '=', postId)
     .where('p.deleted_at', 'is', null)
-    .where('p.user_id', 'not in', (eb) => blockedEitherWay(eb, viewerId))
+    .where(notBlockedEitherWay(viewerId, 'p.user_id'))
     .executeTakeFirst();
 }
 
