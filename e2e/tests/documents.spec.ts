@@ -7,6 +7,8 @@ for (const [link, path] of [
   test(`"${link}" on the login page opens the document under its own title`, async ({ page }) => {
     await page.goto('/');
     await consent(page);
+    const phone = page.getByRole('textbox', { name: '请输入手机号码' });
+    await phone.fill('138');
     await page.locator('footer').getByRole('button', { name: link }).click();
     const document = page.locator('[data-route="/WebViewPage"]');
     const frame = document.locator('iframe');
@@ -16,7 +18,9 @@ for (const [link, path] of [
     await expect(document.getByRole('heading')).toHaveText(ownTitle ?? '');
     await page.goBack();
     await expect(document).toHaveCount(0);
-    await expect(page.getByRole('textbox', { name: '请输入手机号码' })).toBeEditable();
+    // The page below stayed alive, with what was typed.
+    await expect(phone).toHaveValue('138');
+    await expect(phone).toBeEditable();
   });
 }
 

@@ -17,6 +17,9 @@ test('a first start asks for consent; refusing locks the input', async ({ page }
   await expect(page.getByRole('dialog')).toContainText('隐私保护提示');
   await screenshot(page, testInfo, 'consent');
   await expectAccessible(page);
+  // Only a choice closes the consent dialog, not a tap beside it.
+  await page.mouse.click(20, 20);
+  await expect(page.getByRole('dialog', { name: '隐私保护提示' })).toBeVisible();
 
   await page.getByRole('button', { name: '暂停使用' }).click();
   const refusal = page.getByRole('dialog', { name: '提示', exact: true });

@@ -66,6 +66,10 @@ test('"取消" closes the sign-out dialog; "确定" signs out to the login page'
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(dialog).toBeVisible();
+  await page.mouse.click(20, 640);
+  await expect(dialog).toHaveCount(0);
 
   await page.getByRole('button', { name: '退出登录' }).click();
   await page
