@@ -12,6 +12,7 @@ import { openPreferences } from './platform/preferences';
 import { registerPlatformServices } from './platform/registrant';
 import { bindBrowserHistory } from './platform/router/browserHistory';
 import { Nav } from './platform/router/routeManager';
+import { viewTransitionRunner } from './platform/router/viewTransition';
 import { ScreenUtil } from './platform/screenAdapter';
 import { SystemUi } from './platform/systemUi';
 import { UserStore } from './store';
@@ -32,6 +33,7 @@ function main(): void {
   document.title = 'Tolven';
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
+  Nav.useTransitionRunner(viewTransitionRunner(window));
   bindBrowserHistory(Nav, window.history, window);
   void Nav.push(INITIAL_ROUTE);
   openLinkedRoute(location.hash, Get.put(UserStore, new UserStore()), Nav);

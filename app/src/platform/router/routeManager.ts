@@ -23,7 +23,15 @@ export interface RouteEntry {
 
 /** How the stack last changed; the view animates the entering or the leaving screen. */
 export type StackChange =
-  { kind: 'push'; entered: RouteEntry } | { kind: 'pop'; left: RouteEntry } | { kind: 'none' };
+  | { kind: 'push'; entered: RouteEntry; animatedByBrowser: boolean }
+  | { kind: 'pop'; left: RouteEntry; animatedByBrowser: boolean }
+  | { kind: 'none' };
+
+/**
+ * Draws a change of the stack. It returns true when it animates the change itself (a view
+ * transition); the screens then skip their own animation.
+ */
+export type TransitionRunner = (draw: () => void, change: StackChange) => boolean;
 
 type Listener = () => void;
 
@@ -44,9 +52,17 @@ export class RouteManager {
   private readonly listeners = new Set<Listener>();
   private nextId = 1;
   private change: StackChange = { kind: 'none' };
+  private runTransition: TransitionRunner = (draw) => {
+    draw();
+    return false;
+  };
 
   register(routes: readonly RouteDefinition[]): void {
     for (const route of routes) this.routes.set(route.name, route);
+  }
+
+  useTransitionRunner(runner: TransitionRunner): void {
+    this.runTransition = runner;
   }
 
   get stack(): readonly RouteEntry[] {
@@ -74,7 +90,7 @@ export class RouteManager {
   back(result?: unknown): void {
     const top = this.current;
     if (!top || this.entries.length < 2) return;
-    this.update(this.entries.slice(0, -1), { kind: 'pop', left: top });
+    this.update(this.entries.slice(0, -1), { kind: 'pop', left: top, animatedByBrowser: false });
     top.resolve(result);
   }
 
@@ -141,7 +157,7 @@ export class RouteManager {
       };
       const kept = keep(this.entries);
       const removed = this.entries.filter((existing) => !kept.includes(existing));
-      this.update([...kept, entry], { kind: 'push', entered: entry });
+      this.update([...kept, entry], { kind: 'push', entered: entry, animatedByBrowser: false });
       for (const gone of removed) gone.resolve(undefined);
     });
   }
@@ -152,13 +168,17 @@ export class RouteManager {
   }
 
   private update(entries: readonly RouteEntry[], change: StackChange): void {
+    // The stack changes at once, so navigations in a row build on each other; only drawing it
+    // may wait for an animation.
     this.entries = entries;
     this.change = change;
     const live = new Set(entries.map((entry) => entry.id));
     for (const overlay of this.overlays) {
       if (overlay.entryId !== undefined && !live.has(overlay.entryId)) overlay.close();
     }
-    this.notify();
+    if (this.runTransition(() => this.notify(), change) && change.kind !== 'none') {
+      this.change = { ...change, animatedByBrowser: true };
+    }
   }
 
   private notify(): void {

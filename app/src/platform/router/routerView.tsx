@@ -42,6 +42,7 @@ function Layer({
       className={styles.layer}
       data-route={entry.definition.name}
       data-entry={entry.id}
+      data-top={top ? '' : undefined}
       data-transition={animate ? entry.definition.transition : undefined}
       data-mode={animate ? mode : undefined}
       aria-hidden={top ? undefined : true}
@@ -61,7 +62,11 @@ export function RouterView({ manager }: { manager: RouteManager }) {
   const [leaving, setLeaving] = useState<RouteEntry | undefined>();
 
   useEffect(() => {
-    if (change.kind !== 'pop' || change.left.definition.duration === 0) {
+    if (
+      change.kind !== 'pop' ||
+      change.animatedByBrowser ||
+      change.left.definition.duration === 0
+    ) {
       setLeaving(undefined);
       return;
     }
@@ -70,7 +75,7 @@ export function RouterView({ manager }: { manager: RouteManager }) {
     return () => clearTimeout(timer);
   }, [change]);
 
-  const entered = change.kind === 'push' ? change.entered : undefined;
+  const entered = change.kind === 'push' && !change.animatedByBrowser ? change.entered : undefined;
   // One list, so the leaving screen keeps its instance while it animates out.
   const layers = leaving && !stack.includes(leaving) ? [...stack, leaving] : stack;
   return (

@@ -1,5 +1,6 @@
 import { CustomButton } from '../../components/customButton';
 import { LabelInput } from '../../components/labelInput';
+import { Hero } from '../../platform/hero';
 import { useScreenState } from '../../platform/screenState';
 import { Desc } from './components/desc';
 import styles from './index.module.css';
@@ -33,13 +34,15 @@ export function LoginPage() {
         />
       </div>
       <div className={styles.buttonBox}>
-        <CustomButton
-          text="获取验证码"
-          radius={10}
-          disabled={!state.phoneValid}
-          loading={state.sending}
-          onTap={() => void state.toLoginCode()}
-        />
+        <Hero tag="login_submit">
+          <CustomButton
+            text="获取验证码"
+            radius={10}
+            disabled={!state.phoneValid}
+            loading={state.sending}
+            onTap={() => void state.toLoginCode()}
+          />
+        </Hero>
       </div>
       <div className={styles.grow3} />
       <Desc />

@@ -1,5 +1,6 @@
 import { CustomButton } from '../../components/customButton';
 import { CvNavBar } from '../../components/cvNavBar';
+import { Hero } from '../../platform/hero';
 import { PinCodeField } from '../../platform/pinCodeField';
 import { useScreenState } from '../../platform/screenState';
 import styles from './loginCode.module.css';
@@ -25,13 +26,15 @@ export function LoginCodePage() {
         />
       </div>
       <div className={styles.buttonBox}>
-        <CustomButton
-          text="登录"
-          radius={10}
-          disabled={!state.codeComplete}
-          loading={state.loggingIn}
-          onTap={() => void state.onSubmit()}
-        />
+        <Hero tag="login_submit">
+          <CustomButton
+            text="登录"
+            radius={10}
+            disabled={!state.codeComplete}
+            loading={state.loggingIn}
+            onTap={() => void state.onSubmit()}
+          />
+        </Hero>
       </div>
     </main>
   );
