@@ -47,7 +47,9 @@ test('the settings page looks like the design', async ({ page, consoleLines }, t
   await screenshot(page, testInfo, 'settings');
   await expectAccessible(page);
 
-  // The rows are buttons to the keyboard too.
+  // The new screen takes the keyboard, and its rows are buttons to it too.
+  await page.keyboard.press('Tab');
+  await expect(settings.getByRole('button', { name: '返回' })).toBeFocused();
   await page.getByRole('button', { name: '检查更新' }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByText('当前已是最新版本！')).toBeVisible();

@@ -32,7 +32,11 @@ function Layer({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (ref.current) ref.current.inert = !top;
+    const layer = ref.current;
+    if (!layer) return;
+    layer.inert = !top;
+    // Keyboard and screen-reader users continue on the screen that is now on top.
+    if (top && !layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
   }, [top]);
   const Page = entry.definition.page;
   const animate = mode !== 'still' && entry.definition.duration > 0;
@@ -46,6 +50,7 @@ function Layer({
       data-transition={animate ? entry.definition.transition : undefined}
       data-mode={animate ? mode : undefined}
       aria-hidden={top ? undefined : true}
+      tabIndex={-1}
       style={motionStyle(entry)}
     >
       <Suspense fallback={null}>
