@@ -133,3 +133,24 @@ test('a tap on an empty part of the screen closes the keyboard', async ({ page }
   await page.touchscreen.tap(187, 40);
   await expect(phone).not.toBeFocused();
 });
+
+test('the phone input tells the page only committed text, not an open composition', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await consent(page);
+  const phone = page.getByRole('textbox', { name: '请输入手机号码' });
+  const button = page.getByRole('button', { name: '获取验证码' });
+  await phone.focus();
+  const cdp = await page.context().newCDPSession(page);
+  const number = TEST_NUMBERS[5] ?? '';
+  await cdp.send('Input.imeSetComposition', {
+    text: number,
+    selectionStart: number.length,
+    selectionEnd: number.length,
+  });
+  await expect(phone).toHaveValue(number);
+  await expect(button).toBeDisabled();
+  await cdp.send('Input.insertText', { text: number });
+  await expect(button).toBeEnabled();
+});
