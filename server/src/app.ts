@@ -46,7 +46,13 @@ export async function buildApp(
   await app.register((host) => uploadRoutes(host, ctx));
   mediaRoutes(app, ctx);
   docsRoutes(app, ctx);
-  await app.register((api) => serviceApi(api, ctx), { prefix: API_PREFIX });
+  await app.register(
+    (api, _options, done) => {
+      serviceApi(api, ctx);
+      done();
+    },
+    { prefix: API_PREFIX },
+  );
 
   if (fs.existsSync(ctx.settings.appDir)) {
     await app.register(fastifyStatic, { root: ctx.settings.appDir, prefix: '/' });

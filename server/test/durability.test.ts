@@ -47,6 +47,8 @@ async function startService(port: number): Promise<Running> {
       TOLVEN_SIGNING_SECRET: SECRET,
       TOLVEN_SMS_TEST_NUMBERS: `${TEST_NUMBER}:${TEST_CODE}`,
       TOLVEN_DEMO: '0',
+      // One process, so the kill hits the very process that writes.
+      TOLVEN_WORKERS: '1',
       TOLVEN_LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
