@@ -10,7 +10,11 @@ import { loadSettings } from './settings.js';
  * port; a worker that dies is replaced, and a worker whose primary is gone stops.
  */
 async function main(): Promise<void> {
-  const settings = loadSettings(process.env, { demoByDefault: process.argv.includes('--demo') });
+  // npm runs workspace scripts inside the workspace; relative paths mean where npm was started.
+  const settings = loadSettings(process.env, {
+    demoByDefault: process.argv.includes('--demo'),
+    cwd: process.env.INIT_CWD ?? process.cwd(),
+  });
   if (cluster.isWorker) return runWorker(settings);
   if (await prepareDatabase(settings)) console.log('Demo content was added to the new database.');
   if (settings.workers === 1) {
