@@ -12,6 +12,7 @@ import { BENCH_DATA, seedBenchData } from './seed.js';
 const PORT = 18_080;
 const SECRET = 'bench-signing-secret';
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const WORKERS = process.env.TOLVEN_WORKERS ?? '4';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-bench-'));
 
 interface Scenario {
@@ -28,6 +29,7 @@ async function startService(): Promise<ChildProcess> {
       TOLVEN_DATA_DIR: dataDir,
       TOLVEN_SIGNING_SECRET: SECRET,
       TOLVEN_DEMO: '0',
+      TOLVEN_WORKERS: WORKERS,
       TOLVEN_LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -113,7 +115,9 @@ async function main() {
           'vs health': (rps / healthRps).toFixed(2),
         });
       }
-      console.log(`\n${connections} connection(s), ${DURATION_SECONDS} s each`);
+      console.log(
+        `\n${connections} connection(s), ${WORKERS} worker(s), ${DURATION_SECONDS} s each`,
+      );
       console.table(rows);
     }
   } finally {

@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
+import type { DestinationStream } from 'pino';
 
 import type { AppContext } from './context.js';
 import { serviceApi } from './http/api.js';
@@ -15,7 +16,8 @@ import { mediaRoutes } from './routes/media.js';
 import { uploadRoutes } from './routes/upload.js';
 
 export interface BuildOptions {
-  logger?: boolean;
+  /** Log requests and errors, to standard output unless a stream is given. */
+  logger?: boolean | { stream: DestinationStream };
 }
 
 /** The whole service on one origin: the signed API, the upload host, the CDN, documents and app. */
@@ -28,6 +30,7 @@ export async function buildApp(
     logger: options.logger
       ? {
           level: ctx.settings.logLevel,
+          ...(typeof options.logger === 'object' && { stream: options.logger.stream }),
           serializers: {
             req: (request) => ({
               method: request.method,
@@ -46,7 +49,13 @@ export async function buildApp(
   await app.register((host) => uploadRoutes(host, ctx));
   mediaRoutes(app, ctx);
   docsRoutes(app, ctx);
-  await app.register((api) => serviceApi(api, ctx), { prefix: API_PREFIX });
+  await app.register(
+    (api, _options, done) => {
+      serviceApi(api, ctx);
+      done();
+    },
+    { prefix: API_PREFIX },
+  );
 
   if (fs.existsSync(ctx.settings.appDir)) {
     await app.register(fastifyStatic, { root: ctx.settings.appDir, prefix: '/' });

@@ -1,51 +1,85 @@
-import path from 'node:path';
+import cluster from 'node:cluster';
 
-import { buildApp } from './app.js';
-import { systemClock } from './clock.js';
-import type { AppContext } from './context.js';
-import { openDatabase } from './db/database.js';
-import { seedDemoIfEmpty } from './demo/seedDemoIfEmpty.js';
-import { acceptAll } from './moderation.js';
+import { prepareDatabase, serve } from './serve.js';
+import type { Settings } from './settings.js';
 import { loadSettings } from './settings.js';
-import { consoleSender } from './sms/consoleSender.js';
-import { localStore } from './storage/localStore.js';
 
-/** Starts the service with settings from the environment; `--demo` seeds an empty database. */
+/**
+ * Starts the service with settings from the environment; `--demo` seeds an empty database. With
+ * more than one worker, a primary process prepares the database once and the workers share the
+ * port; a worker that dies is replaced, and a worker whose primary is gone stops.
+ */
 async function main(): Promise<void> {
-  const settings = loadSettings(process.env, { demoByDefault: process.argv.includes('--demo') });
-  const database = await openDatabase(settings.databaseUrl);
-  const ctx: AppContext = {
-    settings,
-    db: database.db,
-    engine: database.engine,
-    storage: localStore(path.join(settings.dataDir, 'objects')),
-    sms: consoleSender(),
-    clock: systemClock,
-    moderation: acceptAll,
-  };
-  const app = await buildApp(ctx, { logger: true });
-  if (settings.demo && (await seedDemoIfEmpty(ctx))) {
-    app.log.info('demo content added to the new database');
+  // npm runs workspace scripts inside the workspace; relative paths mean where npm was started.
+  const settings = loadSettings(process.env, {
+    demoByDefault: process.argv.includes('--demo'),
+    cwd: process.env.INIT_CWD ?? process.cwd(),
+  });
+  if (cluster.isWorker) return runWorker(settings);
+  if (await prepareDatabase(settings)) console.log('Demo content was added to the new database.');
+  if (settings.workers === 1) {
+    const serving = await serve(settings);
+    stopOnSignals(() => serving.close());
+    announce(settings);
+    return;
   }
+  await runPrimary(settings);
+}
 
-  let closing = false;
-  const shutdown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    app
-      .close()
-      .then(() => database.close())
+async function runWorker(settings: Settings): Promise<void> {
+  const serving = await serve(settings);
+  const stop = stopOnSignals(() => serving.close());
+  process.on('disconnect', stop);
+}
+
+async function runPrimary(settings: Settings): Promise<void> {
+  let stopping = false;
+  const fork = () => cluster.fork();
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
+    fork();
+  });
+  const listening = Array.from({ length: settings.workers }, () => {
+    const worker = fork();
+    return new Promise<void>((resolve) => worker.once('listening', () => resolve()));
+  });
+  stopOnSignals(async () => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            worker.once('exit', () => resolve());
+            worker.process.kill('SIGTERM');
+          }),
+      ),
+    );
+  });
+  await Promise.all(listening);
+  announce(settings);
+}
+
+/** Runs `stop` once on SIGTERM or SIGINT, then exits; returns the trigger for other causes. */
+function stopOnSignals(stop: () => Promise<void>): () => void {
+  let stopping = false;
+  const trigger = () => {
+    if (stopping) return;
+    stopping = true;
+    stop()
       .then(() => process.exit(0))
       .catch((error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
+        console.error('shutdown failed', error);
         process.exit(1);
       });
   };
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
-  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', trigger);
+  process.on('SIGINT', trigger);
+  return trigger;
+}
 
-  await app.listen({ port: settings.port, host: settings.host });
+function announce(settings: Settings): void {
   console.log(`Tolven is running at ${settings.publicUrl}`);
   console.log('Verification codes are printed here, on lines starting with [sms].');
 }

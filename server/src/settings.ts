@@ -23,6 +23,8 @@ export interface Settings {
   appDir: string;
   demo: boolean;
   logLevel: string;
+  /** Processes that serve requests; more than one share the port. */
+  workers: number;
 }
 
 export class SettingsError extends Error {
@@ -68,6 +70,7 @@ export function loadSettings(
     appDir: path.resolve(cwd, env.TOLVEN_APP_DIR ?? defaultAppDir()),
     demo: parseFlag('TOLVEN_DEMO', env.TOLVEN_DEMO, options.demoByDefault ?? false),
     logLevel: env.TOLVEN_LOG_LEVEL ?? 'info',
+    workers: parsePositiveInt('TOLVEN_WORKERS', env.TOLVEN_WORKERS ?? '1'),
   };
 }
 

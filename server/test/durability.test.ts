@@ -5,8 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
+import sharp from 'sharp';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 
+import { isObjectHash } from '../src/media.js';
+import { qetag } from '../src/storage/qetag.js';
 import { SECRET, signedHeaders, TEST_CODE, TEST_NUMBER } from './harness.js';
 
 // Killing a real process only means something for the embedded database.
@@ -35,6 +38,8 @@ interface Running {
     body?: unknown,
     skey?: string,
   ): Promise<{ status: number; data?: unknown }>;
+  /** The stored hash, or undefined when the upload was refused. */
+  upload(token: string, bytes: Buffer): Promise<string | undefined>;
 }
 
 async function startService(port: number): Promise<Running> {
@@ -47,6 +52,8 @@ async function startService(port: number): Promise<Running> {
       TOLVEN_SIGNING_SECRET: SECRET,
       TOLVEN_SMS_TEST_NUMBERS: `${TEST_NUMBER}:${TEST_CODE}`,
       TOLVEN_DEMO: '0',
+      // One process, so the kill hits the very process that writes.
+      TOLVEN_WORKERS: '1',
       TOLVEN_LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -73,11 +80,35 @@ async function startService(port: number): Promise<Running> {
       });
       return (await response.json()) as { status: number; data?: unknown };
     },
+    async upload(token, bytes) {
+      const form = new FormData();
+      form.append('token', token);
+      form.append('file', new Blob([new Uint8Array(bytes)]), 'picture.png');
+      const response = await fetch(`http://127.0.0.1:${port}/upload`, {
+        method: 'POST',
+        body: form,
+      });
+      return response.ok ? ((await response.json()) as { hash: string }).hash : undefined;
+    },
   };
 }
 
+/** Distinct small pictures, so every upload writes a new object. */
+function picture(seed: number): Promise<Buffer> {
+  return sharp({
+    create: {
+      width: 64,
+      height: 64,
+      channels: 3,
+      background: { r: seed % 256, g: (seed >> 8) % 256, b: 7 },
+    },
+  })
+    .png()
+    .toBuffer();
+}
+
 it.runIf(onSqlite)(
-  'loses no acknowledged post when the process is killed in the middle of writes',
+  'loses no acknowledged post or object when the process is killed in the middle of writes',
   { timeout: 60_000 },
   async () => {
     const port = await freePort();
@@ -108,8 +139,24 @@ it.runIf(onSqlite)(
         if (reply.status === 1) acknowledged.push((reply.data as { id: number }).id);
       }
     };
-    const writers = Array.from({ length: 8 }, writer);
-    while (acknowledged.length < 150) await new Promise((resolve) => setTimeout(resolve, 5));
+    const token = (
+      (await first.call('/user/uploadToken', {}, undefined, skey)).data as { token: string }
+    ).token;
+    const stored: string[] = [];
+    const uploader = async (lane: number) => {
+      for (let seed = lane; ; seed += 4) {
+        const hash = await first.upload(token, await picture(seed)).catch(() => null);
+        if (hash === null) return;
+        if (hash) stored.push(hash);
+      }
+    };
+    const writers = [
+      ...Array.from({ length: 8 }, writer),
+      ...Array.from({ length: 4 }, (_, lane) => uploader(lane)),
+    ];
+    while (acknowledged.length < 150 || stored.length < 20) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     const exited = new Promise((resolve) => first.child.once('exit', resolve));
     first.child.kill('SIGKILL');
     await Promise.all([exited, ...writers]);
@@ -120,6 +167,15 @@ it.runIf(onSqlite)(
     } finally {
       database.close();
     }
+    // Every object under a hash is complete: its bytes hash to its name.
+    const objects = path.join(dataDir, 'objects');
+    const names = fs.readdirSync(objects, { recursive: true, encoding: 'utf8' });
+    const complete = names.filter((name) => isObjectHash(path.basename(name)));
+    for (const name of complete) {
+      expect(qetag(fs.readFileSync(path.join(objects, name)))).toBe(path.basename(name));
+    }
+    expect(complete.map((name) => path.basename(name))).toEqual(expect.arrayContaining(stored));
+
     const second = await startService(port);
     try {
       const list = await second.call(

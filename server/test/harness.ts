@@ -8,6 +8,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
 import { inject } from 'vitest';
 
+import type { BuildOptions } from '../src/app.js';
 import { buildApp } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
 import type { AppContext } from '../src/context.js';
@@ -72,7 +73,7 @@ export class TestService {
 
   static async start(
     env: Record<string, string> = {},
-    options: OpenOptions = {},
+    options: OpenOptions & BuildOptions = {},
   ): Promise<TestService> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-test-'));
     const postgresUrl = inject('postgresUrl');
@@ -105,7 +106,7 @@ export class TestService {
       clock,
       moderation: acceptAll,
     };
-    const app = await buildApp(ctx);
+    const app = await buildApp(ctx, options);
     return new TestService(app, sent, ctx, clock, async () => {
       await app.close();
       await database.close();

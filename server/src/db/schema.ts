@@ -30,6 +30,11 @@ export interface SmsCodesTable {
   failed_tries: number;
 }
 
+export interface CodeRequestsTable {
+  address: string;
+  sent_at: number;
+}
+
 export interface PostsTable {
   id: Generated<number>;
   user_id: number;
@@ -87,6 +92,7 @@ export interface DatabaseSchema {
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
+  code_requests: CodeRequestsTable;
   posts: PostsTable;
   comments: CommentsTable;
   likes: LikesTable;

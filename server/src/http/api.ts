@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.js';
@@ -9,9 +8,7 @@ import { mountOperations } from './operation.js';
 import { isValidSignature } from './signing.js';
 
 /** The signed service contract: every operation, its checks and its error envelope. */
-export async function serviceApi(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  await api.register(rateLimit, { global: false });
-
+export function serviceApi(api: FastifyInstance, ctx: AppContext): void {
   api.addHook('onRequest', async (request, reply) => {
     const { timestamp, passwordcheck } = request.headers;
     if (!isValidSignature(timestamp, passwordcheck, ctx.settings.signingSecret, ctx.clock.now())) {
@@ -27,7 +24,6 @@ export async function serviceApi(api: FastifyInstance, ctx: AppContext): Promise
         .send(failure(field ? `${Messages.badParameter}：${field}` : Messages.badParameter));
     }
     const statusCode = error.statusCode ?? 500;
-    if (statusCode === 429) return reply.code(200).send(failure(Messages.tooManyRequests));
     if (statusCode >= 400 && statusCode < 500)
       return reply.code(200).send(failure(Messages.badRequest));
     request.log.error({ err: error }, 'operation failed');

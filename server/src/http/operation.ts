@@ -25,8 +25,6 @@ interface Definition<S extends TObject, Authenticated extends boolean> {
   method: 'GET' | 'POST';
   path: string;
   params: S;
-  /** Limits the operation per client address (send-code). */
-  limitedPerAddress?: boolean;
   handle(params: Static<S>, call: Call<Authenticated>): Promise<Envelope>;
 }
 
@@ -40,7 +38,6 @@ export interface Operation {
   method: 'GET' | 'POST';
   path: string;
   params: TObject;
-  limitedPerAddress: boolean;
   run(params: Record<string, unknown>, request: FastifyRequest, ctx: AppContext): Promise<Envelope>;
 }
 
@@ -50,7 +47,6 @@ export function publicOperation<S extends TObject>(definition: Definition<S, fal
     method: definition.method,
     path: definition.path,
     params: definition.params,
-    limitedPerAddress: definition.limitedPerAddress ?? false,
     run: (params, request, ctx) => definition.handle(params, { ctx, caller: null, ip: request.ip }),
   };
 }
@@ -61,7 +57,6 @@ export function sessionOperation<S extends TObject>(definition: SessionDefinitio
     method: definition.method,
     path: definition.path,
     params: definition.params,
-    limitedPerAddress: definition.limitedPerAddress ?? false,
     async run(params, request, ctx) {
       const caller = await authenticate(ctx, request.headers.authorization);
       if (!caller || !actsAsCaller(caller, params, definition.actingUser)) {
@@ -105,9 +100,6 @@ export function mountOperations(
       method: operation.method,
       url: operation.path,
       schema: { [part]: operation.params },
-      ...(operation.limitedPerAddress && {
-        config: { rateLimit: { max: ctx.settings.smsAddressLimit, timeWindow: '10 minutes' } },
-      }),
       handler: async (request) => {
         const params = (operation.method === 'GET' ? request.query : request.body) as Record<
           string,

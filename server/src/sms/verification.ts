@@ -1,12 +1,19 @@
 import { createHmac, randomInt } from 'node:crypto';
 
 import type { AppContext } from '../context.js';
-import { claimTry, consumeCode, findCode, storeCode } from '../db/queries/smsCodes.js';
-import { ServiceFailure } from '../http/envelope.js';
+import {
+  claimTry,
+  consumeCode,
+  findCode,
+  recordCodeRequest,
+  storeCode,
+} from '../db/queries/smsCodes.js';
+import { Messages, ServiceFailure } from '../http/envelope.js';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const RESEND_INTERVAL_MS = 60_000;
 export const MAX_TRIES = 5;
+export const ADDRESS_WINDOW_MS = 10 * 60_000;
 
 /** Mainland mobile numbers: the carrier prefixes in use, then eight digits. */
 export const MOBILE_PATTERN = /^(?:13\d|14[57]|15[0-35-9]|166|17[0-8]|18\d|19[89])\d{8}$/;
@@ -29,9 +36,16 @@ export function requireMobile(mobile: string): void {
 }
 
 /** Issues a fresh code for the number and hands it to the SMS sender (test numbers: no message). */
-export async function sendCode(ctx: AppContext, mobile: string): Promise<void> {
+export async function sendCode(ctx: AppContext, mobile: string, address: string): Promise<void> {
   requireMobile(mobile);
   const now = ctx.clock.now();
+  const withinLimit = await recordCodeRequest(ctx.db, {
+    address,
+    now,
+    windowMs: ADDRESS_WINDOW_MS,
+    limit: ctx.settings.smsAddressLimit,
+  });
+  if (!withinLimit) throw new ServiceFailure(Messages.tooManyRequests);
   const testCode = ctx.settings.smsTestNumbers.get(mobile);
   const previous = await findCode(ctx.db, mobile);
   if (testCode === undefined && previous && now - previous.sent_at < RESEND_INTERVAL_MS) {

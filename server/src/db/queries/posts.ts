@@ -91,14 +91,30 @@ export async function feedPage(
   return complete(db, await query.limit(page.limit).offset(page.offset).execute());
 }
 
-/** How many posts the viewer's feeds hold, from the per-user counters rather than a scan. */
+/**
+ * How many posts the viewer's feeds hold, from the per-user counters rather than a scan: all live
+ * posts less those of the few users hidden either way.
+ */
 export async function feedTotal(db: Db, viewerId: number): Promise<number> {
+  const hiddenAuthors = db
+    .selectFrom('blocks')
+    .select('blocked_user_id as id')
+    .where('user_id', '=', viewerId)
+    .union(db.selectFrom('blocks').select('user_id as id').where('blocked_user_id', '=', viewerId));
   const row = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('posts_count'), sql<number>`0`).as('total'))
-    .where(notBlockedEitherWay(viewerId, 'users.id'))
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('users')
+        .select((u) => u.fn.sum<number>('posts_count').as('n'))
+        .as('all'),
+      eb
+        .selectFrom('users')
+        .select((u) => u.fn.sum<number>('posts_count').as('n'))
+        .where('id', 'in', hiddenAuthors)
+        .as('hidden'),
+    ])
     .executeTakeFirstOrThrow();
-  return Number(row.total);
+  return Number(row.all ?? 0) - Number(row.hidden ?? 0);
 }
 
 /** One author's live posts, newest first; nothing when the author and viewer block each other. */

@@ -53,3 +53,32 @@ export async function consumeCode(db: Db, mobile: string, codeHash: string): Pro
     .executeTakeFirst();
   return result.numDeletedRows > 0n;
 }
+
+/**
+ * Records a send-code request of the address unless it already made `limit` within the window;
+ * false when it is over the limit. Older records of the address are dropped on the way.
+ */
+export async function recordCodeRequest(
+  db: Db,
+  request: { address: string; now: number; windowMs: number; limit: number },
+): Promise<boolean> {
+  const since = request.now - request.windowMs;
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('code_requests')
+      .where('address', '=', request.address)
+      .where('sent_at', '<=', since)
+      .execute();
+    const { n } = await trx
+      .selectFrom('code_requests')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('address', '=', request.address)
+      .executeTakeFirstOrThrow();
+    if (Number(n) >= request.limit) return false;
+    await trx
+      .insertInto('code_requests')
+      .values({ address: request.address, sent_at: request.now })
+      .execute();
+    return true;
+  });
+}

@@ -1,4 +1,5 @@
 import { commentsPage } from '../../db/queries/comments.js';
+import type { PostOrder } from '../../db/queries/posts.js';
 import {
   authorPage,
   authorTotal,
@@ -15,33 +16,26 @@ import { PostMessages } from './messages.js';
 
 const FeedParams = Params({ userId: Id, pageIndex: PageNumber, pageSize: PageNumber });
 
+/** Everyone's posts that the caller may see, one page in the given order. */
+function feedOperation(path: string, order: PostOrder): Operation {
+  return sessionOperation({
+    method: 'GET',
+    path,
+    params: FeedParams,
+    actingUser: 'userId',
+    async handle({ userId, pageIndex, pageSize }, { ctx }) {
+      const [posts, total] = await Promise.all([
+        feedPage(ctx.db, userId, order, pageOf(pageIndex, pageSize)),
+        feedTotal(ctx.db, userId),
+      ]);
+      return success(posts, total);
+    },
+  });
+}
+
 export const feedOperations: Operation[] = [
-  sessionOperation({
-    method: 'GET',
-    path: '/posts/list',
-    params: FeedParams,
-    actingUser: 'userId',
-    async handle({ userId, pageIndex, pageSize }, { ctx }) {
-      const [posts, total] = await Promise.all([
-        feedPage(ctx.db, userId, 'newest', pageOf(pageIndex, pageSize)),
-        feedTotal(ctx.db, userId),
-      ]);
-      return success(posts, total);
-    },
-  }),
-  sessionOperation({
-    method: 'GET',
-    path: '/posts/find',
-    params: FeedParams,
-    actingUser: 'userId',
-    async handle({ userId, pageIndex, pageSize }, { ctx }) {
-      const [posts, total] = await Promise.all([
-        feedPage(ctx.db, userId, 'popular', pageOf(pageIndex, pageSize)),
-        feedTotal(ctx.db, userId),
-      ]);
-      return success(posts, total);
-    },
-  }),
+  feedOperation('/posts/list', 'newest'),
+  feedOperation('/posts/find', 'popular'),
   sessionOperation({
     method: 'GET',
     path: '/posts/myList',

@@ -28,9 +28,8 @@ export const loginOperations: Operation[] = [
     method: 'GET',
     path: '/user/sendCode',
     params: Params({ mobile: Text(20) }),
-    limitedPerAddress: true,
-    async handle({ mobile }, { ctx }) {
-      await sendCode(ctx, mobile);
+    async handle({ mobile }, { ctx, ip }) {
+      await sendCode(ctx, mobile, ip);
       return success();
     },
   }),

@@ -1,0 +1,56 @@
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from './app.js';
+import { systemClock } from './clock.js';
+import type { AppContext } from './context.js';
+import type { Database } from './db/database.js';
+import { openDatabase } from './db/database.js';
+import { seedDemoIfEmpty } from './demo/seedDemoIfEmpty.js';
+import { acceptAll } from './moderation.js';
+import type { Settings } from './settings.js';
+import { consoleSender } from './sms/consoleSender.js';
+import { localStore } from './storage/localStore.js';
+
+function contextFor(settings: Settings, database: Database): AppContext {
+  return {
+    settings,
+    db: database.db,
+    engine: database.engine,
+    storage: localStore(path.join(settings.dataDir, 'objects')),
+    sms: consoleSender(),
+    clock: systemClock,
+    moderation: acceptAll,
+  };
+}
+
+/** Brings the schema up to date and adds the demo content to a new database when asked. */
+export async function prepareDatabase(settings: Settings): Promise<boolean> {
+  const database = await openDatabase(settings.databaseUrl);
+  try {
+    return settings.demo && (await seedDemoIfEmpty(contextFor(settings, database)));
+  } finally {
+    await database.close();
+  }
+}
+
+export interface Serving {
+  app: FastifyInstance;
+  /** Stops taking requests, lets those in flight finish, then closes the database. */
+  close(): Promise<void>;
+}
+
+/** One serving process: the whole service listening on the configured port. */
+export async function serve(settings: Settings): Promise<Serving> {
+  const database = await openDatabase(settings.databaseUrl);
+  const app = await buildApp(contextFor(settings, database), { logger: true });
+  await app.listen({ port: settings.port, host: settings.host });
+  return {
+    app,
+    close: async () => {
+      await app.close();
+      await database.close();
+    },
+  };
+}
