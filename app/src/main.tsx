@@ -33,9 +33,10 @@ function main(): void {
   document.title = 'Tolven';
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  Nav.useTransitionRunner(viewTransitionRunner(window));
   bindBrowserHistory(Nav, window.history, window);
   void Nav.push(INITIAL_ROUTE);
+  // The first screen replaces the splash without an animation.
+  Nav.useTransitionRunner(viewTransitionRunner(window));
   openLinkedRoute(location.hash, Get.put(UserStore, new UserStore()), Nav);
   createRoot(container).render(<MyApp />);
 }

@@ -18,7 +18,11 @@ export function heroName(tag: string): string {
  */
 export function Hero({ tag, children }: { tag: string; children: ReactNode }) {
   return (
-    <div className={styles.hero} style={{ '--hero-name': heroName(tag) } as CSSProperties}>
+    <div
+      className={styles.hero}
+      data-hero=""
+      style={{ '--hero-name': heroName(tag) } as CSSProperties}
+    >
       {children}
     </div>
   );

@@ -27,9 +27,10 @@ async function drawn(document: Document, entry: RouteEntry): Promise<HTMLElement
 }
 
 /**
- * Animates pushes and pops as view transitions, where the browser has them, so that a hero (an
- * element tagged the same on both screens) moves across while the new screen slides or fades
- * in. Under reduced motion, or without the API, the change is drawn at once by the screens.
+ * Animates pushes and pops that leave a screen with a hero as view transitions, where the
+ * browser has them, so that the hero (an element tagged the same on both screens) moves across
+ * while the new screen slides or fades in. Otherwise, and under reduced motion, the screens
+ * animate themselves.
  */
 export function viewTransitionRunner(window: Window): TransitionRunner {
   const { document } = window;
@@ -39,9 +40,11 @@ export function viewTransitionRunner(window: Window): TransitionRunner {
   return (draw: () => void, change: StackChange) => {
     const moving =
       change.kind === 'push' ? change.entered : change.kind === 'pop' ? change.left : undefined;
+    // Only a hero on the screen shown now can fly; other changes animate more cheaply with CSS.
     if (
       !moving ||
       moving.definition.duration === 0 ||
+      !document.querySelector('[data-top] [data-hero]') ||
       typeof document.startViewTransition !== 'function' ||
       reducedMotion.matches
     ) {
