@@ -7,6 +7,8 @@ export interface PinCodeFieldProps {
   value: string;
   /** Accessible name of the field. */
   label: string;
+  /** Takes the focus on first show, so the keyboard opens with the page. */
+  autofocus: boolean;
   onChange: (text: string) => void;
   cellClassName: string;
   /** Added to the cell that awaits the next digit while the field has focus. */
@@ -15,7 +17,7 @@ export interface PinCodeFieldProps {
 
 /** The pin-code entry field: one real input under a row of digit cells. */
 export function PinCodeField(props: PinCodeFieldProps) {
-  const { length, value, label, onChange, cellClassName, activeCellClassName } = props;
+  const { length, value, label, autofocus, onChange, cellClassName, activeCellClassName } = props;
   const [focused, setFocused] = useState(false);
   const cells = Array.from({ length }, (_, index) => value[index] ?? '');
   return (
@@ -43,6 +45,7 @@ export function PinCodeField(props: PinCodeFieldProps) {
         aria-label={label}
         inputMode="numeric"
         autoComplete="one-time-code"
+        autoFocus={autofocus}
         value={value}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -20,6 +20,7 @@ export function LoginCodePage() {
           length={CODE_LENGTH}
           value={state.code}
           label="验证码"
+          autofocus
           onChange={(text) => state.changeCode(text)}
           cellClassName={styles.cell ?? ''}
           activeCellClassName={styles.activeCell ?? ''}
