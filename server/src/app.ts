@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -12,6 +13,7 @@ import { API_PREFIX } from './http/operation.js';
 import { redactUrl } from './http/redact.js';
 import { validatorCompiler } from './http/validation.js';
 import { docsRoutes } from './routes/docs.js';
+import { IMMUTABLE } from './routes/media.js';
 import { mediaRoutes } from './routes/media.js';
 import { uploadRoutes } from './routes/upload.js';
 
@@ -58,7 +60,16 @@ export async function buildApp(
   );
 
   if (fs.existsSync(ctx.settings.appDir)) {
-    await app.register(fastifyStatic, { root: ctx.settings.appDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: ctx.settings.appDir,
+      prefix: '/',
+      cacheControl: false,
+      // Built assets carry their content hash in the name; the page itself must be asked again.
+      setHeaders: (response, filePath) => {
+        const hashed = filePath.startsWith(path.join(ctx.settings.appDir, 'assets') + path.sep);
+        response.header('cache-control', hashed ? IMMUTABLE : 'no-cache');
+      },
+    });
   }
   return app;
 }

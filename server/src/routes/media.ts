@@ -8,7 +8,7 @@ import type { AppContext } from '../context.js';
 import { isObjectHash, MEDIA_PATH } from '../media.js';
 
 /** An object's bytes never change under its hash, so caches may keep it for good. */
-const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** The media CDN: stored objects by hash, typed by their bytes, cacheable forever, seekable. */
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {

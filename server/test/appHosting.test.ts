@@ -1,0 +1,30 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import { TestService } from './harness.js';
+
+let appDir: string;
+let service: TestService;
+beforeAll(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-app-'));
+  fs.mkdirSync(path.join(appDir, 'assets'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tolven</title>');
+  fs.writeFileSync(path.join(appDir, 'assets', 'index-3f2a.js'), 'export {};');
+  service = await TestService.start({ TOLVEN_APP_DIR: appDir });
+});
+afterAll(async () => {
+  await service.close();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+it.each([
+  ['/', 'no-cache'],
+  ['/assets/index-3f2a.js', 'public, max-age=31536000, immutable'],
+])('serves the built app: %s with cache-control %s', async (url, cacheControl) => {
+  const reply = await service.app.inject({ method: 'GET', url });
+  expect(reply.statusCode).toBe(200);
+  expect(reply.headers['cache-control']).toBe(cacheControl);
+});
