@@ -12,7 +12,8 @@ import { BENCH_DATA, seedBenchData } from './seed.js';
 const PORT = 18_080;
 const SECRET = 'bench-signing-secret';
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const WORKERS = process.env.TOLVEN_WORKERS ?? '4';
+// One worker per core up to eight; the load generator needs a core of its own as well.
+const WORKERS = process.env.TOLVEN_WORKERS ?? String(Math.min(8, os.availableParallelism()));
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-bench-'));
 
 interface Scenario {
