@@ -12,7 +12,7 @@ import { BENCH_DATA, seedBenchData } from './seed.js';
 const PORT = 18_080;
 const SECRET = 'bench-signing-secret';
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-// One worker per core up to eight; the load generator needs a core of its own as well.
+// One worker per core, up to eight: SQLite readers scale across processes, not threads.
 const WORKERS = process.env.TOLVEN_WORKERS ?? String(Math.min(8, os.availableParallelism()));
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-bench-'));
 
