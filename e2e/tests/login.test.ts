@@ -42,6 +42,15 @@ test('the system back closes the consent dialog and leaves the input editable', 
   await expect(page.getByRole('textbox', { name: '请输入手机号码' })).toBeEditable();
 });
 
+test('after consent the phone input has the focus, ready for typing', async ({ page }) => {
+  await page.goto('/');
+  await consent(page);
+  const input = page.getByRole('textbox', { name: '请输入手机号码' });
+  await expect(input).toBeFocused();
+  await page.keyboard.type('13800000000');
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+});
+
 test('signing in stores the login, the session key only encrypted', async ({
   page,
   consoleLines,

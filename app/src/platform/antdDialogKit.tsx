@@ -49,11 +49,16 @@ export class AntdDialogKit extends DialogKit {
     // Drawn inside the route's own layer, so a screen pushed later covers it, as on a phone.
     const owner = this.manager.current?.id;
     const layer = document.querySelector<HTMLElement>(`[data-entry="${owner}"]`);
+    // The keyboard focus goes back where it was, so closing a dialog leaves the input typing.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const shown = Dialog.show({
       ...props,
       'aria-label': typeof props.title === 'string' ? props.title : undefined,
       getContainer: layer ?? document.body,
-      afterClose: () => forget(),
+      afterClose: () => {
+        forget();
+        if (opener?.isConnected) opener.focus({ preventScroll: true });
+      },
     });
     forget = this.manager.openOverlay(() => shown.close());
     return { close: () => shown.close() };
