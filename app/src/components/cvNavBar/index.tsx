@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { Nav } from '../../platform/router/routeManager';
-import { CvTap } from '../cvTap';
-import { BackIcon } from '../icons';
+import { BackButton } from './backButton';
 import styles from './index.module.css';
 
 export interface CvNavBarProps {
@@ -17,13 +16,9 @@ export function CvNavBar({ title, trailing, backResult }: CvNavBarProps) {
   const backPage = () => Nav.back(backResult);
   return (
     <header className={styles.bar}>
-      <CvTap radius={30} onTap={backPage} label="返回">
-        <span className={styles.box}>
-          <BackIcon size={18} color="#666666" />
-        </span>
-      </CvTap>
+      <BackButton onTap={backPage} />
       <h1 className={styles.title}>{title}</h1>
-      {trailing ?? <span className={styles.box} />}
+      {trailing ?? <span className={styles.placeholder} />}
     </header>
   );
 }

@@ -1,5 +1,5 @@
-import { CvTap } from '../../../components/cvTap';
-import { BackIcon, SearchIcon } from '../../../components/icons';
+import { BackButton } from '../../../components/cvNavBar/backButton';
+import { SearchIcon } from '../../../components/icons';
 import { Nav } from '../../../platform/router/routeManager';
 import styles from './searchNavBar.module.css';
 
@@ -8,11 +8,7 @@ export function SearchNavBar() {
   const backPage = () => Nav.back();
   return (
     <header className={styles.bar}>
-      <CvTap radius={30} onTap={backPage} label="返回">
-        <span className={styles.back}>
-          <BackIcon size={18} color="#666666" />
-        </span>
-      </CvTap>
+      <BackButton onTap={backPage} />
       <div className={styles.box}>
         <span className={styles.icon}>
           <SearchIcon size={18} color="#666666" />

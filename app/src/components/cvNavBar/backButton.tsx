@@ -1,0 +1,14 @@
+import { CvTap } from '../cvTap';
+import { BackIcon } from '../icons';
+import styles from './backButton.module.css';
+
+/** The round back button of the top bars. */
+export function BackButton({ onTap }: { onTap: () => void }) {
+  return (
+    <CvTap radius={30} onTap={onTap} label="返回">
+      <span className={styles.box}>
+        <BackIcon size={18} color="#666666" />
+      </span>
+    </CvTap>
+  );
+}
