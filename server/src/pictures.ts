@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 
 /** Larger pictures are refused before they are decoded. */
-export const MAX_PICTURE_PIXELS = 40_000_000;
+const MAX_PICTURE_PIXELS = 40_000_000;
 
 const PICTURE_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif']);
 

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /** Times are milliseconds since the Unix epoch, taken from the service's clock. */
 export interface UsersTable {
@@ -102,6 +102,3 @@ export interface DatabaseSchema {
 }
 
 export type UserRow = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
-export type PostRow = Selectable<PostsTable>;
-export type NewPost = Insertable<PostsTable>;

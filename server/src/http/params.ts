@@ -18,7 +18,7 @@ export const Text = (maxLength = 1000) => Type.String({ maxLength, pattern: '^[^
 export const Params = <P extends TProperties>(properties: P) =>
   Type.Object(properties, { additionalProperties: false });
 
-export const MAX_PAGE_SIZE = 50;
+const MAX_PAGE_SIZE = 50;
 const MAX_PAGE_INDEX = 1_000_000;
 
 /** `pageSize` within 1..50, `pageIndex` below 1 counts as 1. */

@@ -10,13 +10,13 @@ import {
 } from '../db/queries/smsCodes.js';
 import { Messages, ServiceFailure } from '../http/envelope.js';
 
-export const CODE_LIFETIME_MS = 5 * 60_000;
-export const RESEND_INTERVAL_MS = 60_000;
+const CODE_LIFETIME_MS = 5 * 60_000;
+const RESEND_INTERVAL_MS = 60_000;
 export const MAX_TRIES = 5;
-export const ADDRESS_WINDOW_MS = 10 * 60_000;
+const ADDRESS_WINDOW_MS = 10 * 60_000;
 
 /** Mainland mobile numbers: the carrier prefixes in use, then eight digits. */
-export const MOBILE_PATTERN = /^(?:13\d|14[57]|15[0-35-9]|166|17[0-8]|18\d|19[89])\d{8}$/;
+const MOBILE_PATTERN = /^(?:13\d|14[57]|15[0-35-9]|166|17[0-8]|18\d|19[89])\d{8}$/;
 
 export const LoginMessages = {
   badMobile: '请输入正确的手机号码',

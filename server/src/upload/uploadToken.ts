@@ -2,7 +2,7 @@ import qiniu from 'qiniu';
 
 import type { Settings } from '../settings.js';
 
-export const UPLOAD_TOKEN_LIFETIME_SECONDS = 3600;
+const UPLOAD_TOKEN_LIFETIME_SECONDS = 3600;
 export const UPLOAD_SIZE_LIMIT = 20 * 1024 * 1024;
 
 /** A form-upload token in the cloud store's own format: pictures only, up to 20 MB, one hour. */

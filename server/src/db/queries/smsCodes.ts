@@ -1,7 +1,7 @@
 import type { Db } from '../database.js';
 import type { SmsCodesTable } from '../schema.js';
 
-export type StoredCode = SmsCodesTable;
+type StoredCode = SmsCodesTable;
 
 export function findCode(db: Db, mobile: string): Promise<StoredCode | undefined> {
   return db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
