@@ -1,3 +1,5 @@
+import './routeMotion.css';
+
 import type { CSSProperties } from 'react';
 import {
   Suspense,

@@ -1,3 +1,4 @@
+import './routeMotion.css';
 import './viewTransition.css';
 
 import { flushSync } from 'react-dom';
