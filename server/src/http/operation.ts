@@ -2,7 +2,7 @@ import type { Static, TObject } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.js';
-import { findSessionOwner, hashSessionKey } from '../db/queries/sessions.js';
+import { findSessionOwner } from '../db/queries/sessions.js';
 import type { Envelope } from './envelope.js';
 import { failure, Messages, ServiceFailure } from './envelope.js';
 
@@ -12,7 +12,8 @@ export const API_PREFIX = '/corvan/api/v1';
 export interface Caller {
   userId: number;
   mobile: string;
-  keyHash: string;
+  /** The session key the request carried. */
+  skey: string;
 }
 
 export interface Call<Authenticated extends boolean> {
@@ -72,7 +73,7 @@ async function authenticate(ctx: AppContext, header: string | undefined): Promis
   const key = match?.[1];
   if (!key) return null;
   const owner = await findSessionOwner(ctx.db, key);
-  return owner ? { ...owner, keyHash: hashSessionKey(key) } : null;
+  return owner ? { ...owner, skey: key } : null;
 }
 
 /** The named acting user, and any session key repeated in the parameters, must be the caller's. */
@@ -83,9 +84,7 @@ function actsAsCaller(
 ): boolean {
   if (actingUser !== undefined && params[actingUser] !== caller.userId) return false;
   const skey = params.skey;
-  return (
-    skey === undefined || (typeof skey === 'string' && hashSessionKey(skey) === caller.keyHash)
-  );
+  return skey === undefined || skey === caller.skey;
 }
 
 /** Mounts the operations (under the prefix the caller registers them with); parameters come from the query or the JSON body. */

@@ -7,7 +7,7 @@ export interface SessionOwner {
   mobile: string;
 }
 
-export function hashSessionKey(key: string): string {
+function hashSessionKey(key: string): string {
   return createHash('sha256').update(key, 'utf8').digest('hex');
 }
 
