@@ -87,7 +87,7 @@ function actsAsCaller(
   return skey === undefined || skey === caller.skey;
 }
 
-/** Mounts the operations (under the prefix the caller registers them with); parameters come from the query or the JSON body. */
+/** Mounts the operations; parameters come from the query string (GET) or the JSON body (POST). */
 export function mountOperations(
   app: FastifyInstance,
   ctx: AppContext,
