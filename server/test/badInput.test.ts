@@ -105,6 +105,18 @@ function oddParams(valid: Params): fc.Arbitrary<Params> {
   );
 }
 
+describe('whole numbers in a query string', () => {
+  const unFollow = catalogue.find((entry) => entry.name === 'unFollow');
+  it.each([' ', '  ', '\t', '0x10', '1e3', ' 12', '12 ', '+1', '1.0'])(
+    'refuses %j for an id instead of reading a number into it',
+    async (text) => {
+      if (!unFollow) throw new Error('the catalogue has no unFollow');
+      const reply = await send(unFollow, { ...unFollow.params(world), userId: text });
+      expect(reply.body.status).toBe(0);
+    },
+  );
+});
+
 describe.each(catalogue)('$name', (entry) => {
   it('refuses broken parameters with status 0 and changes nothing', async () => {
     const valid = entry.params(world);
