@@ -1,9 +1,12 @@
 import './theme.css';
 
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { BaseApi } from './api/base';
 import { openLinkedRoute } from './config/deepLink';
 import { AppPages, INITIAL_ROUTE } from './config/router';
+import { Nav } from './config/routes';
 import { MyApp } from './myApp';
 import { AntdDialogKit } from './platform/antdDialogKit';
 import { Get } from './platform/container';
@@ -11,12 +14,13 @@ import { DialogKit } from './platform/dialogKit';
 import { openPreferences } from './platform/preferences';
 import { registerPlatformServices } from './platform/registrant';
 import { bindBrowserHistory } from './platform/router/browserHistory';
-import { Nav } from './platform/router/routeManager';
 import { viewTransitionRunner } from './platform/router/viewTransition';
 import { ScreenUtil } from './platform/screenAdapter';
 import { SystemUi } from './platform/systemUi';
+import { reportUnhandledRejections } from './platform/unhandledErrors';
 import { UserStore } from './store';
 import { SEALED_KEYS } from './utils';
+import { reportFailure } from './utils/request';
 
 registerPlatformServices([
   {
@@ -36,9 +40,17 @@ function main(): void {
   bindBrowserHistory(Nav, window.history, window);
   void Nav.push(INITIAL_ROUTE);
   // The first screen replaces the splash without an animation.
-  Nav.useTransitionRunner(viewTransitionRunner(window));
-  openLinkedRoute(location.hash, Get.put(UserStore, new UserStore()), Nav);
-  createRoot(container).render(<MyApp />);
+  Nav.setTransitionRunner(viewTransitionRunner(window));
+  const userStore = Get.put(UserStore, new UserStore());
+  BaseApi.setSessionKeySource(() => userStore.userInfo.value.skey);
+  reportUnhandledRejections(window, reportFailure);
+  openLinkedRoute(location.hash, userStore, Nav);
+  // Development checks that every screen survives being mounted twice, as kept-alive screens are.
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
 }
 
 main();

@@ -1,6 +1,6 @@
 import type { PointerEvent } from 'react';
 
-import { Nav } from './platform/router/routeManager';
+import { Nav } from './config/routes';
 import { RouterView } from './platform/router/routerView';
 
 const INTERACTIVE = 'input, textarea, select, button, a, [role="button"], [contenteditable]';

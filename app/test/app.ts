@@ -1,10 +1,14 @@
 import { vi } from 'vitest';
 
 import { SECRET, TestService } from '../../server/test/harness';
+import { BaseApi } from '../src/api/base';
 import { AppPages } from '../src/config/router';
+import type { AppRoutes, RouteName, RouteProps } from '../src/config/routes';
+import { Nav } from '../src/config/routes';
 import { Get } from '../src/platform/container';
 import { DialogKit } from '../src/platform/dialogKit';
-import { Nav } from '../src/platform/router/routeManager';
+import type { ArgumentsParameter } from '../src/platform/router/routeManager';
+import type { ScreenState } from '../src/platform/screenState';
 import { UserStore } from '../src/store';
 import { Utils } from '../src/utils';
 import { RecordingDialogKit } from './recordingDialogKit';
@@ -42,6 +46,7 @@ export async function startApp(): Promise<TestApp> {
   ]);
   const dialogs = Get.put(DialogKit, new RecordingDialogKit()) as RecordingDialogKit;
   const userStore = Get.put(UserStore, new UserStore());
+  BaseApi.setSessionKeySource(() => userStore.userInfo.value.skey);
   return {
     service,
     url,
@@ -50,6 +55,18 @@ export async function startApp(): Promise<TestApp> {
     routes: () => Nav.stack.map((entry) => entry.definition.name),
     close: () => service.close(),
   };
+}
+
+/** Pushes a route and builds its screen's state from that route's arguments, as its layer does. */
+export function openScreen<N extends RouteName, S extends ScreenState<RouteProps<N>>>(
+  name: N,
+  State: new (config: RouteProps<N>) => S,
+  ...args: ArgumentsParameter<AppRoutes[N]['arguments']>
+): S {
+  void Nav.push(name, ...args);
+  const state = new State({ arguments: Nav.current?.arguments as AppRoutes[N]['arguments'] });
+  state.initState();
+  return state;
 }
 
 /** Back to a first start: nobody signed in, nothing stored, nothing shown. */

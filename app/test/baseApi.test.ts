@@ -99,6 +99,7 @@ describe('requests as they leave the app', () => {
     await LoginApi.sendCode({ mobile: '13800000000' });
     expect(scripted.seen[0]?.headers.authorization).toBeUndefined();
     const store = Get.put(UserStore, new UserStore());
+    BaseApi.setSessionKeySource(() => store.userInfo.value.skey);
     await store.changUserInfo({ id: 3, mobile: '13800000000', skey: 'session-key' });
     await PostsApi.setLike({ id: 1, userId: 3 });
     expect(scripted.seen[1]?.headers.authorization).toBe('Bearer session-key');

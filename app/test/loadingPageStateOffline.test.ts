@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { Nav } from '../src/config/routes';
 import { LoadingPageState } from '../src/pages/loading/loadingPageState';
 import { Get } from '../src/platform/container';
 import { DialogKit } from '../src/platform/dialogKit';
-import { Nav } from '../src/platform/router/routeManager';
 import { Utils } from '../src/utils';
 import { NETWORK_FAILURE_TOAST } from '../src/utils/network';
 import { useService } from './app';

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { Nav } from '../src/platform/router/routeManager';
+import { Nav } from '../src/config/routes';
 import { LoginCodePageState } from '../src/subpackPages/login/loginCodePageState';
 import { Utils } from '../src/utils';
 import type { TestApp } from './app';
-import { resetApp, startApp, TEST_CODE, TEST_NUMBER } from './app';
+import { openScreen, resetApp, startApp, TEST_CODE, TEST_NUMBER } from './app';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -16,22 +16,14 @@ beforeEach(async () => {
   void Nav.clearAndPush('/LoginPage');
 });
 
-async function codePage(phone?: string): Promise<LoginCodePageState> {
-  if (phone !== undefined) {
-    await app.service.get('/user/sendCode', { mobile: phone });
-    void Nav.push('/LoginCodePage', { phone });
-  } else {
-    void Nav.push('/LoginCodePage');
-  }
-  const state = new LoginCodePageState({});
-  state.initState();
-  return state;
+async function codePage(phone: string): Promise<LoginCodePageState> {
+  await app.service.get('/user/sendCode', { mobile: phone });
+  return openScreen('/LoginCodePage', LoginCodePageState, { phone });
 }
 
 describe('the verification code page', () => {
   it('takes the number from its arguments', async () => {
     expect((await codePage(TEST_NUMBER)).phone).toBe(TEST_NUMBER);
-    expect((await codePage()).phone).toBe('');
   });
 
   it.each([

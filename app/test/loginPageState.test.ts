@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { Nav } from '../src/platform/router/routeManager';
+import { Nav } from '../src/config/routes';
 import { _LoginPageState } from '../src/subpackPages/login/loginPageState';
 import { isMobileNumber } from '../src/subpackPages/login/mobileNumber';
 import type { TestApp } from './app';
@@ -82,7 +82,7 @@ describe('the phone login page', () => {
     await first;
     expect(state.sending).toBe(false);
     expect(app.routes()).toEqual(['/LoginPage', '/LoginCodePage']);
-    expect(Nav.arguments).toEqual({ phone: TEST_NUMBER });
+    expect(Nav.current?.arguments).toEqual({ phone: TEST_NUMBER });
   });
 
   it('shows the service’s refusal and lets the user try again', async () => {
@@ -99,12 +99,12 @@ describe('the phone login page', () => {
   it('opens the two documents with their titles', () => {
     const state = loginPage();
     state.toTermFfUse();
-    expect(Nav.arguments).toEqual({
+    expect(Nav.current?.arguments).toEqual({
       title: '用户协议',
       url: `${app.url}/static/docs/agreementByTolven.html`,
     });
     state.toPricy();
-    expect(Nav.arguments).toEqual({
+    expect(Nav.current?.arguments).toEqual({
       title: '隐私协议',
       url: `${app.url}/static/docs/privacyByDornel.html`,
     });

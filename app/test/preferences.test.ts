@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { openPreferences, Preferences } from '../src/platform/preferences';
+import { openPreferences, Preferences, PreferencesOptionsError } from '../src/platform/preferences';
 import { SEALED_KEYS, Utils } from '../src/utils';
 
 const SEALED = { sealedKeys: SEALED_KEYS };
@@ -58,6 +58,15 @@ describe('the preferences', () => {
     expect(await Utils.getKey('skey')).toBeUndefined();
     await settled();
     expect(localStorage.length).toBe(0);
+  });
+
+  it('refuse to open again with other sealed keys instead of ignoring them', async () => {
+    await expect(openPreferences({ sealedKeys: [...SEALED_KEYS] })).resolves.toBeInstanceOf(
+      Preferences,
+    );
+    await expect(openPreferences({ sealedKeys: ['skey', 'mobile'] })).rejects.toThrow(
+      PreferencesOptionsError,
+    );
   });
 
   it('leave other keys of the same origin alone', async () => {

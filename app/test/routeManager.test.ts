@@ -10,33 +10,40 @@ const route = (name: string): RouteDefinition => ({
   duration: 250,
 });
 
-function manager(): RouteManager {
-  const routes = new RouteManager();
+type TestRoutes = {
+  '/a': { arguments: undefined; result: undefined };
+  '/b': { arguments: { id: number }; result: boolean };
+  '/c': { arguments: undefined; result: undefined };
+};
+
+function manager(): RouteManager<TestRoutes> {
+  const routes = new RouteManager<TestRoutes>();
   routes.register(['/a', '/b', '/c'].map(route));
   return routes;
 }
 
-const names = (routes: RouteManager) => routes.stack.map((entry) => entry.definition.name);
+const names = (routes: RouteManager<TestRoutes>) =>
+  routes.stack.map((entry) => entry.definition.name);
 
 describe('the route manager', () => {
   it('hands the result of back to the awaited push, and keeps the screens below', async () => {
     const routes = manager();
     void routes.push('/a');
-    const result = routes.push<boolean>('/b', { id: 7 });
-    expect(routes.arguments).toEqual({ id: 7 });
+    const result = routes.push('/b', { id: 7 });
+    expect(routes.current?.arguments).toEqual({ id: 7 });
     routes.back(true);
     await expect(result).resolves.toBe(true);
     expect(names(routes)).toEqual(['/a']);
   });
 
   it.each([
-    ['replace', (routes: RouteManager) => routes.replace('/c'), ['/a', '/c']],
-    ['popAndPush', (routes: RouteManager) => routes.popAndPush('/c'), ['/a', '/c']],
-    ['clearAndPush', (routes: RouteManager) => routes.clearAndPush('/c'), ['/c']],
+    ['replace', (routes: RouteManager<TestRoutes>) => routes.replace('/c'), ['/a', '/c']],
+    ['popAndPush', (routes: RouteManager<TestRoutes>) => routes.popAndPush('/c'), ['/a', '/c']],
+    ['clearAndPush', (routes: RouteManager<TestRoutes>) => routes.clearAndPush('/c'), ['/c']],
   ])('%s settles every removed route without a value', async (_name, navigate, expected) => {
     const routes = manager();
     const first = routes.push('/a');
-    const second = routes.push('/b');
+    const second = routes.push('/b', { id: 1 });
     void navigate(routes);
     expect(names(routes)).toEqual(expected);
     await expect(second).resolves.toBeUndefined();
@@ -52,12 +59,13 @@ describe('the route manager', () => {
     expect(routes.canHandleBack).toBe(false);
   });
 
-  it('reports an unknown route and leaves the stack alone', async () => {
-    const routes = manager();
+  it('reports a route without a registered screen and leaves the stack alone', async () => {
+    const routes = new RouteManager<TestRoutes>();
+    routes.register([route('/a')]);
     void routes.push('/a');
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(routes.replace('/homePage')).resolves.toBeUndefined();
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('"/homePage"'));
+    await expect(routes.replace('/c')).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('"/c"'));
     expect(names(routes)).toEqual(['/a']);
     error.mockRestore();
   });
@@ -67,7 +75,7 @@ describe('the route manager', () => {
     void routes.push('/a');
     const closeLower = vi.fn();
     routes.openOverlay(closeLower);
-    void routes.push('/b');
+    void routes.push('/b', { id: 1 });
     const closeTop = vi.fn();
     const forgetTop = routes.openOverlay(() => {
       closeTop();

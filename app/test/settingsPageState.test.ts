@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { Nav } from '../src/platform/router/routeManager';
+import { Nav } from '../src/config/routes';
 import { EMPTY_USER } from '../src/store';
 import { _SettingsPageState } from '../src/subpackPages/system/settingsPageState';
 import { Utils } from '../src/utils';
@@ -99,6 +99,6 @@ describe('the settings page', () => {
     const { state } = await settings();
     state[action]();
     expect(app.routes().at(-1)).toBe('/WebViewPage');
-    expect(Nav.arguments).toEqual({ title, url: app.url + path });
+    expect(Nav.current?.arguments).toEqual({ title, url: app.url + path });
   });
 });

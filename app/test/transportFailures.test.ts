@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { Nav } from '../src/config/routes';
 import { Get } from '../src/platform/container';
 import { DialogKit } from '../src/platform/dialogKit';
-import { Nav } from '../src/platform/router/routeManager';
 import { UserStore } from '../src/store';
 import { LoginCodePageState } from '../src/subpackPages/login/loginCodePageState';
 import { _LoginPageState } from '../src/subpackPages/login/loginPageState';
 import { _SettingsPageState } from '../src/subpackPages/system/settingsPageState';
 import { Utils } from '../src/utils';
 import { NETWORK_FAILURE_TOAST } from '../src/utils/network';
-import { useService } from './app';
+import { openScreen, useService } from './app';
 import { RecordingDialogKit } from './recordingDialogKit';
 import type { Script } from './scriptedService';
 import { ScriptedService } from './scriptedService';
@@ -55,9 +55,8 @@ describe.each(failures)('after %s', (_case, script) => {
   });
 
   it('the code page clears its logging-in state and keeps the code', async () => {
-    void Nav.clearAndPush('/LoginCodePage', { phone: '13800000000' });
-    const state = new LoginCodePageState({});
-    state.initState();
+    void Nav.clearAndPush('/LoginPage');
+    const state = openScreen('/LoginCodePage', LoginCodePageState, { phone: '13800000000' });
     state.changeCode('1234');
     await state.onSubmit();
     expect(state).toMatchObject({ loggingIn: false, code: '1234' });

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Nav } from '../src/platform/router/routeManager';
+import { Nav } from '../src/config/routes';
 import {
   _WebViewPageState,
   documentAddress,
   documentLanguage,
 } from '../src/subpackPages/webview/webViewPageState';
-import { useService } from './app';
+import { openScreen, useService } from './app';
 
 const HOST = 'http://docs.test:8080';
 
@@ -37,11 +37,8 @@ describe('the web document page', () => {
     ]);
   });
 
-  function open(args: Record<string, string>): _WebViewPageState {
-    void Nav.push('/WebViewPage', args);
-    const state = new _WebViewPageState({});
-    state.initState();
-    return state;
+  function open(args: { title: string; url: string }): _WebViewPageState {
+    return openScreen('/WebViewPage', _WebViewPageState, args);
   }
 
   it('shows the opener’s title first, then the document’s own', () => {
@@ -59,8 +56,10 @@ describe('the web document page', () => {
     ['a relative address', '/static/docs/about.html'],
   ])('loads nothing from %s', (_case, url) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(open({ title: 'x', url }).address).toBe('');
-    expect(error).toHaveBeenCalled();
+    const state = open({ title: 'x', url });
+    expect(state.address).toBe('');
+    state.attach();
+    expect(error).toHaveBeenCalledOnce();
     error.mockRestore();
   });
 });

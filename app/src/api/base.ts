@@ -1,10 +1,8 @@
 import { Config } from '../config';
-import { Get } from '../platform/container';
 import type { QueryValue } from '../platform/httpClient';
 import { HttpClient } from '../platform/httpClient';
 import type { Json, JsonObject } from '../platform/json';
 import { md5Hex } from '../platform/md5';
-import { UserStore } from '../store';
 import type { ApiResult } from './records';
 
 export const API_PATH = '/corvan/api/v1';
@@ -25,6 +23,12 @@ function envelope<Data>(body: JsonObject): ApiResult<Data> {
 /** The signed transport to the service: every request carries a fresh time stamp and digest. */
 export class BaseApi {
   private static shared: HttpClient | undefined;
+  private static sessionKey: () => string = () => '';
+
+  /** Where the transport finds the session key of the signed-in user ("" when nobody is). */
+  static setSessionKeySource(read: () => string): void {
+    BaseApi.sessionKey = read;
+  }
 
   private static get client(): HttpClient {
     BaseApi.shared ??= new HttpClient({
@@ -61,7 +65,7 @@ export class BaseApi {
   }
 
   private static requestHeaders(): Record<string, string> {
-    const skey = Get.isRegistered(UserStore) ? Get.find(UserStore).userInfo.value.skey : '';
+    const skey = BaseApi.sessionKey();
     return {
       ...BaseApi.sign(Date.now()),
       ...(skey === '' ? {} : { Authorization: `Bearer ${skey}` }),

@@ -1,34 +1,28 @@
-import { lazy } from 'react';
-
 import { LoadingPage } from '../pages/loading';
+import { lazyPage } from '../platform/router/lazyPage';
 import type { RouteDefinition } from '../platform/router/routeManager';
 import { LoginPage } from '../subpackPages/login';
+import { route } from './routes';
 
 // The launch gate and the login page are in the first download; every other screen loads on
 // its first visit.
-const SearchPage = lazy(() =>
-  import('../subpackPages/search').then((module) => ({ default: module.SearchPage })),
+const SearchPage = lazyPage(() => import('../subpackPages/search').then((m) => m.SearchPage));
+const SettingsPage = lazyPage(() => import('../subpackPages/system').then((m) => m.SettingsPage));
+const LoginCodePage = lazyPage(() =>
+  import('../subpackPages/login/loginCode').then((m) => m.LoginCodePage),
 );
-const SettingsPage = lazy(() =>
-  import('../subpackPages/system').then((module) => ({ default: module.SettingsPage })),
-);
-const LoginCodePage = lazy(() =>
-  import('../subpackPages/login/loginCode').then((module) => ({ default: module.LoginCodePage })),
-);
-const WebViewPage = lazy(() =>
-  import('../subpackPages/webview').then((module) => ({ default: module.WebViewPage })),
-);
+const WebViewPage = lazyPage(() => import('../subpackPages/webview').then((m) => m.WebViewPage));
 
 /** Every screen of the app by route name, with its transition. */
-export const AppPages = {
+export const AppPages: { pages: readonly RouteDefinition[] } = {
   pages: [
-    { name: '/SearchPage', page: SearchPage, transition: 'downToUp', duration: 0 },
-    { name: '/SettingsPage', page: SettingsPage, transition: 'rightToLeft', duration: 250 },
-    { name: '/LoginPage', page: LoginPage, transition: 'fadeIn', duration: 250 },
-    { name: '/LoginCodePage', page: LoginCodePage, transition: 'rightToLeft', duration: 250 },
-    { name: '/LoadingPage', page: LoadingPage, transition: 'fadeIn', duration: 250 },
-    { name: '/WebViewPage', page: WebViewPage, transition: 'rightToLeft', duration: 250 },
-  ] satisfies readonly RouteDefinition[],
+    route('/SearchPage', SearchPage, 'downToUp', 0),
+    route('/SettingsPage', SettingsPage, 'rightToLeft', 250),
+    route('/LoginPage', LoginPage, 'fadeIn', 250),
+    route('/LoginCodePage', LoginCodePage, 'rightToLeft', 250),
+    route('/LoadingPage', LoadingPage, 'fadeIn', 250),
+    route('/WebViewPage', WebViewPage, 'rightToLeft', 250),
+  ],
 };
 
 export const INITIAL_ROUTE = '/LoadingPage';

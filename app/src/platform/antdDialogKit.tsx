@@ -3,6 +3,7 @@ import type { Action } from 'antd-mobile/es/components/dialog';
 
 import type { AlertOptions, ConfirmOptions, DialogAction, DialogHandle } from './dialogKit';
 import { DialogKit } from './dialogKit';
+import { focusInside, openOverlaySlot } from './overlayHost';
 import type { RouteManager } from './router/routeManager';
 
 /** The dialog kit drawn with antd-mobile. */
@@ -45,22 +46,15 @@ export class AntdDialogKit extends DialogKit {
   }
 
   private show(props: Parameters<typeof Dialog.show>[0]): DialogHandle {
-    let forget = () => {};
     // Drawn inside the route's own layer, so a screen pushed later covers it, as on a phone.
-    const owner = this.manager.current?.id;
-    const layer = document.querySelector<HTMLElement>(`[data-entry="${owner}"]`);
-    // The keyboard focus goes back where it was, so closing a dialog leaves the input typing.
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const slot = openOverlaySlot(this.manager, () => shown.close());
     const shown = Dialog.show({
       ...props,
       'aria-label': typeof props.title === 'string' ? props.title : undefined,
-      getContainer: layer ?? document.body,
-      afterClose: () => {
-        forget();
-        if (opener?.isConnected) opener.focus({ preventScroll: true });
-      },
+      getContainer: slot.container,
+      afterShow: () => focusInside(slot.container),
+      afterClose: () => slot.release(),
     });
-    forget = this.manager.openOverlay(() => shown.close());
     return { close: () => shown.close() };
   }
 }

@@ -131,10 +131,21 @@ export class Preferences {
   }
 }
 
-let opened: Promise<Preferences> | undefined;
+/** The preferences were opened before with other options, which would be silently ignored. */
+export class PreferencesOptionsError extends Error {
+  override name = 'PreferencesOptionsError';
+}
+
+let opened: { sealedKeys: string; preferences: Promise<Preferences> } | undefined;
 
 /** The preferences of this app, loaded from the device once per process. */
 export function openPreferences(options: PreferencesOptions): Promise<Preferences> {
-  opened ??= Preferences.load(globalThis.localStorage, options);
-  return opened;
+  const sealedKeys = [...new Set(options.sealedKeys)].sort().join('\n');
+  if (opened && opened.sealedKeys !== sealedKeys) {
+    return Promise.reject(
+      new PreferencesOptionsError('the preferences are already open with other sealed keys'),
+    );
+  }
+  opened ??= { sealedKeys, preferences: Preferences.load(globalThis.localStorage, options) };
+  return opened.preferences;
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { Nav } from '../../platform/router/routeManager';
+import { Nav } from '../../config/routes';
 import { BackButton } from './backButton';
 import styles from './index.module.css';
 

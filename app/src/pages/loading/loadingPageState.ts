@@ -1,8 +1,8 @@
 import { LoginApi } from '../../api/user';
+import { Nav } from '../../config/routes';
 import { Get } from '../../platform/container';
 import { DialogKit } from '../../platform/dialogKit';
 import { TransportError } from '../../platform/httpClient';
-import { Nav } from '../../platform/router/routeManager';
 import { ScreenState } from '../../platform/screenState';
 import { Splash } from '../../platform/splash';
 import { UserStore } from '../../store';

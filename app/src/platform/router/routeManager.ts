@@ -2,11 +2,29 @@ import type { ComponentType } from 'react';
 
 export type Transition = 'rightToLeft' | 'downToUp' | 'fadeIn' | 'fade';
 export type Curve = 'linear' | 'easeIn';
-export type RouteArguments = Readonly<Record<string, unknown>>;
+
+/** What one route takes and gives back. */
+export interface RouteContract {
+  arguments: unknown;
+  result: unknown;
+}
+
+/** Every route of an app by name. */
+export type RouteMap = Record<string, RouteContract>;
+
+/** The props of a screen: its own route's arguments. */
+export interface ScreenProps<Arguments> {
+  arguments: Arguments;
+}
+
+/** Arguments may be left out only where a route takes none. */
+export type ArgumentsParameter<Arguments> = undefined extends Arguments
+  ? [args?: Arguments]
+  : [args: Arguments];
 
 export interface RouteDefinition {
   name: string;
-  page: ComponentType;
+  page: ComponentType<ScreenProps<unknown>>;
   transition: Transition;
   /** Milliseconds. */
   duration: number;
@@ -17,13 +35,21 @@ export interface RouteEntry {
   /** Unique per push, so React keeps each screen's state while it stays on the stack. */
   readonly id: number;
   readonly definition: RouteDefinition;
-  readonly arguments: RouteArguments | undefined;
+  readonly arguments: unknown;
   readonly resolve: (result: unknown) => void;
 }
 
-/** How the stack last changed; the view animates the entering or the leaving screen. */
+/**
+ * How the stack last changed; the view animates the entering or the leaving screen, and keeps
+ * the screens that a change removed on view until that animation has ended.
+ */
 export type StackChange =
-  | { kind: 'push'; entered: RouteEntry; animatedByBrowser: boolean }
+  | {
+      kind: 'push';
+      entered: RouteEntry;
+      removed: readonly RouteEntry[];
+      animatedByBrowser: boolean;
+    }
   | { kind: 'pop'; left: RouteEntry; animatedByBrowser: boolean }
   | { kind: 'none' };
 
@@ -36,16 +62,18 @@ export type TransitionRunner = (draw: () => void, change: StackChange) => boolea
 type Listener = () => void;
 
 /** An open sheet or dialog, owned by the route that was on top when it opened. */
-interface Overlay {
-  entryId: number | undefined;
-  close: () => void;
+export interface Overlay {
+  readonly entryId: number | undefined;
+  /** Where the overlay is drawn, so that the view can keep what lies behind it out of reach. */
+  readonly element: HTMLElement | undefined;
+  readonly close: () => void;
 }
 
 /**
  * The route and state manager: a stack of named routes. Every screen below the top stays alive.
  * Open sheets and dialogs register here too, so that the system back closes them first.
  */
-export class RouteManager {
+export class RouteManager<Routes extends RouteMap = RouteMap> {
   private readonly routes = new Map<string, RouteDefinition>();
   private entries: readonly RouteEntry[] = [];
   private overlays: Overlay[] = [];
@@ -61,7 +89,7 @@ export class RouteManager {
     for (const route of routes) this.routes.set(route.name, route);
   }
 
-  useTransitionRunner(runner: TransitionRunner): void {
+  setTransitionRunner(runner: TransitionRunner): void {
     this.runTransition = runner;
   }
 
@@ -77,12 +105,10 @@ export class RouteManager {
     return this.entries.at(-1);
   }
 
-  /** The arguments of the route on top. */
-  get arguments(): RouteArguments | undefined {
-    return this.current?.arguments;
-  }
-
-  push<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
+  push<N extends RouteName<Routes>>(
+    name: N,
+    ...[args]: ArgumentsParameter<Routes[N]['arguments']>
+  ): Promise<Routes[N]['result'] | undefined> {
     return this.open(name, args, (entries) => entries);
   }
 
@@ -94,15 +120,24 @@ export class RouteManager {
     top.resolve(result);
   }
 
-  replace<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
+  replace<N extends RouteName<Routes>>(
+    name: N,
+    ...[args]: ArgumentsParameter<Routes[N]['arguments']>
+  ): Promise<Routes[N]['result'] | undefined> {
     return this.open(name, args, (entries) => entries.slice(0, -1));
   }
 
-  popAndPush<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
-    return this.replace(name, args);
+  popAndPush<N extends RouteName<Routes>>(
+    name: N,
+    ...args: ArgumentsParameter<Routes[N]['arguments']>
+  ): Promise<Routes[N]['result'] | undefined> {
+    return this.replace(name, ...args);
   }
 
-  clearAndPush<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
+  clearAndPush<N extends RouteName<Routes>>(
+    name: N,
+    ...[args]: ArgumentsParameter<Routes[N]['arguments']>
+  ): Promise<Routes[N]['result'] | undefined> {
     return this.open(name, args, () => []);
   }
 
@@ -110,8 +145,8 @@ export class RouteManager {
    * Registers a sheet or dialog opened on the current route; returns the function that forgets
    * it again. It closes when the system back reaches it or when its route goes away.
    */
-  openOverlay(close: () => void): () => void {
-    const overlay: Overlay = { entryId: this.current?.id, close };
+  openOverlay(close: () => void, element?: HTMLElement): () => void {
+    const overlay: Overlay = { entryId: this.current?.id, element, close };
     this.overlays = [...this.overlays, overlay];
     this.notify();
     return () => {
@@ -119,6 +154,11 @@ export class RouteManager {
       this.overlays = this.overlays.filter((open) => open !== overlay);
       this.notify();
     };
+  }
+
+  /** The open overlays of one route, oldest first. */
+  overlaysOf(entryId: number): readonly Overlay[] {
+    return this.overlays.filter((overlay) => overlay.entryId === entryId);
   }
 
   /** Whether a system back has something to close inside the app. */
@@ -138,11 +178,11 @@ export class RouteManager {
     return () => this.listeners.delete(listener);
   };
 
-  private open<T>(
+  private open<Result>(
     name: string,
-    args: RouteArguments | undefined,
+    args: unknown,
     keep: (entries: readonly RouteEntry[]) => readonly RouteEntry[],
-  ): Promise<T | undefined> {
+  ): Promise<Result | undefined> {
     const definition = this.routes.get(name);
     if (!definition) {
       console.error(`Navigation to "${name}" failed: no screen is registered under that name.`);
@@ -153,11 +193,17 @@ export class RouteManager {
         id: this.nextId++,
         definition,
         arguments: args,
-        resolve: (result) => resolve(result as T | undefined),
+        // The route's contract says what its screen hands back.
+        resolve: (result) => resolve(result as Result | undefined),
       };
       const kept = keep(this.entries);
       const removed = this.entries.filter((existing) => !kept.includes(existing));
-      this.update([...kept, entry], { kind: 'push', entered: entry, animatedByBrowser: false });
+      this.update([...kept, entry], {
+        kind: 'push',
+        entered: entry,
+        removed,
+        animatedByBrowser: false,
+      });
       for (const gone of removed) gone.resolve(undefined);
     });
   }
@@ -186,5 +232,4 @@ export class RouteManager {
   }
 }
 
-/** The app's one navigator. */
-export const Nav = new RouteManager();
+type RouteName<Routes extends RouteMap> = keyof Routes & string;

@@ -22,7 +22,8 @@ async function drawn(document: Document, entry: RouteEntry): Promise<HTMLElement
   const started = performance.now();
   for (;;) {
     const layer = layerOf(document, entry);
-    if (layer?.firstElementChild || performance.now() - started >= MAX_WAIT_MS) return layer;
+    const drawnScreen = layer?.querySelector('[data-screen]')?.firstElementChild;
+    if (drawnScreen || performance.now() - started >= MAX_WAIT_MS) return layer;
     await pause();
   }
 }

@@ -1,5 +1,5 @@
 import { Config } from '../../config';
-import { Nav } from '../../platform/router/routeManager';
+import { Nav } from '../../config/routes';
 
 export interface AppDocument {
   title: string;

@@ -1,5 +1,6 @@
 import { CustomButton } from '../../components/customButton';
 import { CvNavBar } from '../../components/cvNavBar';
+import type { RouteProps } from '../../config/routes';
 import { Hero } from '../../platform/hero';
 import { PinCodeField } from '../../platform/pinCodeField';
 import { useScreenState } from '../../platform/screenState';
@@ -7,8 +8,8 @@ import styles from './loginCode.module.css';
 import { CODE_LENGTH, LoginCodePageState } from './loginCodePageState';
 
 /** The verification code page. */
-export function LoginCodePage() {
-  const state = useScreenState(LoginCodePageState);
+export function LoginCodePage(props: RouteProps<'/LoginCodePage'>) {
+  const state = useScreenState(LoginCodePageState, props);
   return (
     <main className={styles.page}>
       <div className={styles.statusBar} />

@@ -1,7 +1,8 @@
 import { LoginApi } from '../../api/user';
+import type { RouteProps } from '../../config/routes';
+import { Nav } from '../../config/routes';
 import { Get } from '../../platform/container';
 import { DialogKit } from '../../platform/dialogKit';
-import { Nav } from '../../platform/router/routeManager';
 import { ScreenState } from '../../platform/screenState';
 import { UserStore } from '../../store';
 import { withNetworkToast } from '../../utils/network';
@@ -9,7 +10,7 @@ import { withNetworkToast } from '../../utils/network';
 export const CODE_LENGTH = 4;
 
 /** The verification code page: the code, then sign-in. */
-export class LoginCodePageState extends ScreenState {
+export class LoginCodePageState extends ScreenState<RouteProps<'/LoginCodePage'>> {
   userStore = Get.put(UserStore, new UserStore());
   phone = '';
   code = '';
@@ -21,11 +22,7 @@ export class LoginCodePageState extends ScreenState {
   }
 
   init(): void {
-    const phone = Nav.arguments?.phone;
-    if (typeof phone === 'string') {
-      this.phone = phone;
-      this.rebuild();
-    }
+    this.phone = this.config.arguments.phone;
   }
 
   changeCode(text: string): void {

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 
 import { LoginApi } from '../../api/user';
+import { Nav } from '../../config/routes';
 import { Get } from '../../platform/container';
 import { DialogKit } from '../../platform/dialogKit';
-import { Nav } from '../../platform/router/routeManager';
 import { ScreenState } from '../../platform/screenState';
 import { withNetworkToast } from '../../utils/network';
 import { ConsentText } from './components/consentText';

@@ -1,12 +1,13 @@
 import { CvNavBar } from '../../components/cvNavBar';
+import type { RouteProps } from '../../config/routes';
 import { useScreenState } from '../../platform/screenState';
 import { WebView } from '../../platform/webView';
 import styles from './index.module.css';
 import { _WebViewPageState } from './webViewPageState';
 
 /** The web document page. */
-export function WebViewPage() {
-  const state = useScreenState(_WebViewPageState);
+export function WebViewPage(props: RouteProps<'/WebViewPage'>) {
+  const state = useScreenState(_WebViewPageState, props);
   return (
     <main className={styles.page}>
       <div className={styles.statusBar} />

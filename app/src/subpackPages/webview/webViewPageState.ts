@@ -1,6 +1,6 @@
 import { Config } from '../../config';
+import type { RouteProps } from '../../config/routes';
 import { deviceLanguageCode } from '../../platform/deviceLanguage';
-import { Nav } from '../../platform/router/routeManager';
 import { ScreenState } from '../../platform/screenState';
 
 /** The language tag the documents host expects. */
@@ -15,7 +15,7 @@ export function documentAddress(url: string, language: 'CN' | 'EN'): string {
 }
 
 /** The web document page: one document of the documents host, under its own title. */
-export class _WebViewPageState extends ScreenState {
+export class _WebViewPageState extends ScreenState<RouteProps<'/WebViewPage'>> {
   title = '';
   url = '';
   /** What the web view loads; empty when the address is not one of our documents. */
@@ -26,14 +26,14 @@ export class _WebViewPageState extends ScreenState {
   }
 
   init(): void {
-    const { title, url } = Nav.arguments ?? {};
-    if (typeof title === 'string') this.title = title;
-    if (typeof url === 'string') this.url = url;
+    ({ title: this.title, url: this.url } = this.config.arguments);
     this.address = this.isDocument(this.url)
       ? documentAddress(this.url, documentLanguage(deviceLanguageCode()))
       : '';
+  }
+
+  override afterFirstFrame(): void {
     if (this.address === '') console.error('the web document page only shows the documents host');
-    this.rebuild();
   }
 
   onPageFinished(pageTitle: string): void {

@@ -1,6 +1,6 @@
 import { BackButton } from '../../../components/cvNavBar/backButton';
 import { SearchIcon } from '../../../components/icons';
-import { Nav } from '../../../platform/router/routeManager';
+import { Nav } from '../../../config/routes';
 import styles from './searchNavBar.module.css';
 
 /** The search bar with its back button. */

@@ -1,0 +1,53 @@
+import type { ComponentType } from 'react';
+
+import type { Post } from '../api/records';
+import type {
+  Curve,
+  RouteDefinition,
+  ScreenProps,
+  Transition,
+} from '../platform/router/routeManager';
+import { RouteManager } from '../platform/router/routeManager';
+
+/** A picture handed to the image viewer, with the hero tag of the tile it was tapped on. */
+export interface TaggedPicture {
+  src: string;
+  tag: string;
+}
+
+/** What every route takes as arguments and hands back when it closes. */
+export type AppRoutes = {
+  '/DetailPage': { arguments: { id: number; detail: Post }; result: boolean };
+  '/SearchPage': { arguments: undefined; result: undefined };
+  '/SettingsPage': { arguments: undefined; result: undefined };
+  '/homePage': { arguments: undefined; result: undefined };
+  '/LoginPage': { arguments: undefined; result: undefined };
+  '/LoginCodePage': { arguments: { phone: string }; result: boolean };
+  '/CreatePage': { arguments: undefined; result: boolean };
+  '/LoadingPage': { arguments: undefined; result: undefined };
+  '/userPage': { arguments: undefined; result: undefined };
+  '/userDetail': { arguments: { id: number }; result: undefined };
+  '/WebViewPage': { arguments: { title: string; url: string }; result: boolean };
+  '/ImageViewPage': { arguments: { imageUrls: TaggedPicture[]; index: number }; result: undefined };
+};
+
+export type RouteName = keyof AppRoutes;
+
+/** The props of the screen of `name`. */
+export type RouteProps<N extends RouteName> = ScreenProps<AppRoutes[N]['arguments']>;
+
+/** The app's one navigator. */
+export const Nav = new RouteManager<AppRoutes>();
+
+/** One entry of the route table; its screen is typed by the route's arguments. */
+export function route<N extends RouteName>(
+  name: N,
+  page: ComponentType<RouteProps<N>>,
+  transition: Transition,
+  duration: number,
+  curve?: Curve,
+): RouteDefinition {
+  // The manager stores screens of every route together; it hands each its own route's arguments.
+  const anyPage = page as ComponentType<ScreenProps<unknown>>;
+  return { name, page: anyPage, transition, duration, ...(curve ? { curve } : {}) };
+}

@@ -1,0 +1,77 @@
+import type { ApiResult } from '../api/records';
+import { Get } from '../platform/container';
+import { DialogKit } from '../platform/dialogKit';
+import { TransportError } from '../platform/httpClient';
+
+export const NETWORK_FAILURE_TOAST = '网络异常，请稍后重试';
+export const UNEXPECTED_FAILURE_TOAST = '操作失败，请稍后重试';
+
+/** What a request needs of the state that sends it. */
+interface Requester {
+  readonly disposed: boolean;
+  rebuild(): void;
+}
+
+/** The boolean fields of a state: the flags that can guard its requests. */
+type FlagOf<S> = { [K in keyof S]-?: S[K] extends boolean ? K : never }[keyof S];
+
+export interface RequestOptions<S> {
+  /** Set while the request runs; a request whose flag is already set is not sent. */
+  busy?: FlagOf<S>;
+  /** Most operations fail on status 0 only; some succeed on status 1 only. */
+  success?: 'notZero' | 'one';
+  /** A refusal (a reply that is no success) is not shown; a lost connection always is. */
+  quiet?: boolean;
+}
+
+function succeeded(reply: ApiResult<unknown>, rule: RequestOptions<unknown>['success']): boolean {
+  return rule === 'one' ? reply.status === 1 : reply.status !== 0;
+}
+
+/** Tells the user about a failure that reached no screen: a lost connection, or a fault. */
+export function reportFailure(error: unknown): void {
+  if (error instanceof TransportError) {
+    console.debug(`request failed: ${error.message}`);
+    Get.find(DialogKit).toast(NETWORK_FAILURE_TOAST);
+    return;
+  }
+  console.error(error);
+  Get.find(DialogKit).toast(UNEXPECTED_FAILURE_TOAST);
+}
+
+/**
+ * Sends one service request for a state: guards it with a busy flag and rebuilds around it,
+ * shows the service's message when the reply is a refusal and the network toast when no reply
+ * came. Yields the reply when it is a success and the state still lives; otherwise nothing, and
+ * the state is as it was before the request, its flag cleared.
+ */
+export async function request<S extends Requester, Data>(
+  state: S,
+  send: () => Promise<ApiResult<Data>>,
+  options: RequestOptions<S> = {},
+): Promise<ApiResult<Data> | undefined> {
+  const flags = state as unknown as Record<PropertyKey, boolean>;
+  const { busy } = options;
+  if (busy !== undefined) {
+    if (flags[busy]) return undefined;
+    flags[busy] = true;
+    state.rebuild();
+  }
+  try {
+    const reply = await send();
+    if (!succeeded(reply, options.success)) {
+      if (!options.quiet) Get.find(DialogKit).toast(reply.message);
+      return undefined;
+    }
+    return state.disposed ? undefined : reply;
+  } catch (error) {
+    if (!(error instanceof TransportError)) throw error;
+    reportFailure(error);
+    return undefined;
+  } finally {
+    if (busy !== undefined) {
+      flags[busy] = false;
+      state.rebuild();
+    }
+  }
+}
