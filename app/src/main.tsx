@@ -11,6 +11,7 @@ import { MyApp } from './myApp';
 import { AntdDialogKit } from './platform/antdDialogKit';
 import { Get } from './platform/container';
 import { DialogKit } from './platform/dialogKit';
+import { setPictureVariants } from './platform/networkImage';
 import { openPreferences } from './platform/preferences';
 import { registerPlatformServices } from './platform/registrant';
 import { bindBrowserHistory } from './platform/router/browserHistory';
@@ -20,6 +21,7 @@ import { SystemUi } from './platform/systemUi';
 import { reportUnhandledRejections } from './platform/unhandledErrors';
 import { UserStore } from './store';
 import { SEALED_KEYS } from './utils';
+import { pictureVariant } from './utils/pictures';
 import { reportFailure } from './utils/request';
 
 registerPlatformServices([
@@ -44,6 +46,7 @@ function main(): void {
   const userStore = Get.put(UserStore, new UserStore());
   BaseApi.setSessionKeySource(() => userStore.userInfo.value.skey);
   reportUnhandledRejections(window, reportFailure);
+  setPictureVariants(pictureVariant);
   openLinkedRoute(location.hash, userStore, Nav);
   // Development checks that every screen survives being mounted twice, as kept-alive screens are.
   createRoot(container).render(

@@ -1,0 +1,71 @@
+import { useState } from 'react';
+
+import styles from './networkImage.module.css';
+
+/** Picks the address of a picture sized for `pixelWidth` device pixels. */
+export type VariantResolver = (src: string, pixelWidth: number) => string;
+
+let resolveVariant: VariantResolver = (src) => src;
+
+/** Tells the image component how the picture store serves smaller sizes of a picture. */
+export function setPictureVariants(resolver: VariantResolver): void {
+  resolveVariant = resolver;
+}
+
+export interface NetworkImageProps {
+  src: string;
+  /**
+   * The width the picture is drawn at, in CSS pixels: a variant of that many device pixels is
+   * loaded instead of the whole picture. Without it the whole picture loads.
+   */
+  drawnWidth?: number;
+  alt?: string;
+  className?: string;
+  /** A picture near the top of a screen loads at once; others wait until they come near. */
+  eager?: boolean;
+}
+
+type Phase = 'loading' | 'shown' | 'failed';
+
+/**
+ * A picture from the network, filling its box (cover), that fades in over 200 ms; a shimmer
+ * sweeps its box while it loads. Each address gets an element of its own, so a box handed
+ * another picture never shows the previous one.
+ */
+export function NetworkImage({ src, drawnWidth, alt = '', className, eager }: NetworkImageProps) {
+  const url =
+    drawnWidth === undefined
+      ? src
+      : resolveVariant(src, Math.ceil(drawnWidth * (globalThis.devicePixelRatio || 1)));
+  return <Picture key={url} url={url} alt={alt} className={className} eager={eager} />;
+}
+
+function Picture({
+  url,
+  alt,
+  className,
+  eager,
+}: {
+  url: string;
+  alt: string;
+  className: string | undefined;
+  eager: boolean | undefined;
+}) {
+  const [phase, setPhase] = useState<Phase>(url === '' ? 'failed' : 'loading');
+  return (
+    <span className={className ? `${styles.box} ${className}` : styles.box} data-phase={phase}>
+      {url !== '' && (
+        <img
+          className={styles.picture}
+          src={url}
+          alt={alt}
+          decoding="async"
+          loading={eager ? 'eager' : 'lazy'}
+          draggable={false}
+          onLoad={() => setPhase('shown')}
+          onError={() => setPhase('failed')}
+        />
+      )}
+    </span>
+  );
+}
