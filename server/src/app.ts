@@ -11,6 +11,7 @@ import type { AppContext } from './context.js';
 import { serviceApi } from './http/api.js';
 import { API_PREFIX } from './http/operation.js';
 import { redactUrl } from './http/redact.js';
+import { RequestLog } from './http/requestLog.js';
 import { validatorCompiler } from './http/validation.js';
 import { docsRoutes } from './routes/docs.js';
 import { IMMUTABLE } from './routes/media.js';
@@ -42,6 +43,7 @@ export async function buildApp(
           },
         }
       : false,
+    logController: new RequestLog(),
   });
   app.setValidatorCompiler(validatorCompiler);
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_POSTS, DEMO_USERS } from '../src/demo/content.js';
 import { seedDemoIfEmpty } from '../src/demo/seedDemoIfEmpty.js';
 import { hashFromMediaUrl, MEDIA_PATH } from '../src/media.js';
-import type { PostRecord, UserCountRecord } from '../src/records.js';
+import type { CommentRecord, PostRecord, UserCountRecord } from '../src/records.js';
 import type { SignedIn } from './harness.js';
 import { TestService } from './harness.js';
 
@@ -58,7 +58,8 @@ describe('the demo content', () => {
     expect(pages.map((page) => page.total)).toEqual([home.length, home.length, home.length]);
     expect(pages.flatMap((page) => ids(page.posts))).toEqual(ids(home));
     expect(ids(home)).toEqual(ids(home).sort((a, b) => b - a));
-    expect(new Set(home.map((p) => p.userId)).size).toBe(DEMO_USERS.length);
+    // Every demo user but the one who only reads.
+    expect(new Set(home.map((p) => p.userId)).size).toBe(DEMO_USERS.length - 1);
   });
 
   it('covers every layout, every picture count, video posts and text-only posts', () => {
@@ -71,18 +72,55 @@ describe('the demo content', () => {
     expect(pictureCounts).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 12]));
 
     const videos = home.filter(isVideoPost);
-    expect(videos.length).toBeGreaterThanOrEqual(1);
+    expect(videos).toHaveLength(2);
     for (const video of videos) {
       expect(video.mediaList).toMatchObject([{ type: 2 }]);
       expect(video.mediaList).toHaveLength(1);
       expect(video.cover).not.toBe('');
     }
+    expect(new Set(videos.map((video) => video.cover)).size).toBe(videos.length);
     for (const post of home.filter((p) => !isVideoPost(p))) {
       expect(post.mediaList.every((m) => m.type === 1)).toBe(true);
       expect(post.cover).toBe('');
     }
     expect(home.some((p) => p.content === '' && p.mediaList.length > 0)).toBe(true);
-    expect(Math.max(...home.map((p) => [...p.content].length))).toBeLessThanOrEqual(200);
+  });
+
+  it('has texts longer than a card shows, some over several paragraphs, none over the limit', () => {
+    const length = (post: PostRecord) => [...post.content].length;
+    // Six lines of about twenty characters fill a card on a 375-wide phone.
+    const long = home.filter((p) => length(p) > 130);
+    expect(long.length).toBeGreaterThanOrEqual(4);
+    expect(long.filter((p) => p.content.includes('\n')).length).toBeGreaterThanOrEqual(3);
+    expect(new Set(long.map((p) => p.userId)).size).toBeGreaterThanOrEqual(3);
+    expect(long.some((p) => p.mediaList.length === 0)).toBe(true);
+    expect(Math.max(...home.map(length))).toBeLessThanOrEqual(200);
+  });
+
+  it('has threads that run past the first ten comments a feed shows', async () => {
+    const lively = home.filter((p) => p.commentsCount > 10);
+    expect(lively.length).toBeGreaterThanOrEqual(2);
+    expect(Math.max(...lively.map((p) => p.commentsCount))).toBeGreaterThan(30);
+    for (const post of lively) {
+      const reply = await service.get(
+        '/posts/getComments',
+        { id: post.id, pageIndex: 1, pageSize: 50 },
+        viewer.skey,
+      );
+      const comments = reply.body.data as CommentRecord[];
+      expect(reply.body.total).toBe(post.commentsCount);
+      expect(comments).toHaveLength(post.commentsCount);
+      expect(comments.slice(0, 10)).toEqual(post.commentsRecord);
+      const replies = comments.filter((c) => c.parentUserId !== 0);
+      expect(replies.length).toBeGreaterThanOrEqual(3);
+      // Answers go to people who spoke earlier in the same thread.
+      for (const [index, comment] of comments.entries()) {
+        if (comment.parentUserId === 0) continue;
+        const earlier = comments.slice(0, index).map((c) => c.userId);
+        expect(earlier).toContain(comment.parentUserId);
+      }
+      expect(new Set(comments.map((c) => c.userId)).size).toBeGreaterThanOrEqual(5);
+    }
   });
 
   it('stores every picture and the clip, pictures of varied shapes and formats', async () => {
@@ -174,6 +212,7 @@ describe('the demo content', () => {
       counts.push(reply.body.data as UserCountRecord);
     }
     expect(counts.every((count) => count.myFollow > 0)).toBe(true);
+    expect(counts.filter((count) => count.postsCount === 0)).toHaveLength(1);
     const following = counts.reduce((sum, count) => sum + count.myFollow, 0);
     expect(counts.reduce((sum, count) => sum + count.follows, 0)).toBe(following);
     expect(counts.reduce((sum, count) => sum + count.postsCount, 0)).toBe(home.length);

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -29,6 +31,40 @@ it('logs requests without phone numbers, codes or session keys', async () => {
   const log = lines.join('');
   expect(log).toContain('/user/myInfo');
   for (const secret of [me.mobile, me.skey, `code=${code}`]) expect(log).not.toContain(secret);
+});
+
+it('writes one line a request, and a failure with the error behind it', async () => {
+  const me = await service.signIn();
+  // The fitted pictures cannot be kept where a file stands in the way, so asking for one fails.
+  fs.writeFileSync(path.join(service.ctx.settings.dataDir, 'variants'), '');
+  const picture = new URL(await service.storedPicture()).pathname;
+  const linesOf = async (request: () => Promise<unknown>) => {
+    const from = lines.length;
+    await request();
+    await new Promise((resolve) => setImmediate(resolve));
+    return lines.slice(from).map((line) => JSON.parse(line) as Record<string, unknown>);
+  };
+  const requestLine = (status: number) => ({
+    reqId: expect.any(String) as unknown,
+    msg: expect.stringMatching(new RegExp(`^GET /\\S+ ${status} \\d+ms$`)) as unknown,
+  });
+
+  const fine: Array<[() => Promise<unknown>, number]> = [
+    [() => service.get('/user/myInfo', { mobile: me.mobile }, me.skey), 200],
+    [() => service.app.inject({ url: '/corvan/api/v1/posts/list' }), 401],
+    [() => service.app.inject({ url: '/nothing?skey=abc' }), 404],
+    [() => service.app.inject({ url: `${picture}?w=64` }), 400],
+  ];
+  for (const [request, status] of fine) {
+    expect(await linesOf(request)).toMatchObject([{ ...requestLine(status), level: 30 }]);
+  }
+  const failure = await linesOf(() =>
+    service.app.inject({ url: `${picture}?imageView2/2/w/64/format/webp` }),
+  );
+  expect(failure).toMatchObject([
+    { level: 50, err: { code: 'ENOTDIR' } },
+    { ...requestLine(500), level: 50 },
+  ]);
 });
 
 it('answers API preflights for the app origins only', async () => {

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import { insertComment } from '../db/queries/comments.js';
 import { follow } from '../db/queries/follows.js';
 import { like } from '../db/queries/likes.js';
+import type { DemoComment } from './content.js';
 import { COMMENT_TEXTS, REPLY_TEXTS } from './content.js';
 import type { Random } from './random.js';
 
@@ -9,6 +10,7 @@ export interface PublishedPost {
   id: number;
   authorId: number;
   publishedAt: number;
+  thread?: readonly DemoComment[] | undefined;
 }
 
 const MINUTE = 60_000;
@@ -16,6 +18,7 @@ const MINUTE = 60_000;
 /**
  * Who follows whom, and on every post a share of likes, comments and replies that follows the
  * post's own popularity rather than its age, so the discover order differs from the newest first.
+ * A post with a thread of its own gets that thread instead of random comments.
  */
 export async function addDemoActivity(
   db: Db,
@@ -38,14 +41,30 @@ export async function addDemoActivity(
     for (const userId of random.sample(readers, Math.round(popularity * readers.length))) {
       await like(db, post.id, userId, later());
     }
-    await addConversation(
-      db,
-      random,
-      post,
-      readers,
-      Math.round(popularity * 4 + random.next()),
-      later,
-    );
+    if (post.thread) {
+      await addThread(db, post, userIds, post.thread, later);
+    } else {
+      const count = Math.round(popularity * 4 + random.next());
+      await addConversation(db, random, post, readers, count, later);
+    }
+  }
+}
+
+async function addThread(
+  db: Db,
+  post: PublishedPost,
+  userIds: readonly number[],
+  thread: readonly DemoComment[],
+  later: () => number,
+): Promise<void> {
+  for (const { by, to, text } of thread) {
+    await insertComment(db, {
+      postId: post.id,
+      userId: userIds[by]!,
+      parentUserId: to === undefined ? 0 : userIds[to]!,
+      content: text,
+      now: later(),
+    });
   }
 }
 

@@ -77,7 +77,7 @@ async function publishDemoPosts(
       cover,
       now: publishedAt,
     });
-    published.push({ id, authorId, publishedAt });
+    published.push({ id, authorId, publishedAt, thread: post.thread });
   }
   return published;
 }

@@ -1,28 +1,47 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { parseByteRange, UNSATISFIABLE } from '../cdn/byteRange.js';
 import { mediaTypeCache } from '../cdn/mediaTypeCache.js';
+import type { VariantFile } from '../cdn/variantCache.js';
+import { variantCache } from '../cdn/variantCache.js';
+import type { PictureWidth } from '../cdn/variants.js';
+import { parseMediaQuery, variantEtag } from '../cdn/variants.js';
 import type { AppContext } from '../context.js';
 import { isObjectHash, MEDIA_PATH } from '../media.js';
 
 /** An object's bytes never change under its hash, so caches may keep it for good. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** The media CDN: stored objects by hash, typed by their bytes, cacheable forever, seekable. */
+type MediaRequest = FastifyRequest<{ Params: { hash: string } }>;
+
+/**
+ * The media CDN: stored objects by hash, typed by their bytes, cacheable forever, seekable; and
+ * pictures fitted to one of a few widths, as the cloud store's image processing serves them.
+ */
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const typeOf = mediaTypeCache(ctx.storage);
+  const variantFile = variantCache(ctx.storage, path.join(ctx.settings.dataDir, 'variants'));
 
   app.route<{ Params: { hash: string } }>({
     method: ['GET', 'HEAD'],
     url: `${MEDIA_PATH}:hash`,
     handler: async (request, reply) => {
+      const query = parseMediaQuery(queryOf(request.url));
+      if (query.kind === 'invalid') {
+        return reply.code(400).send({ error: 'unsupported image processing' });
+      }
       const { hash } = request.params;
       const file = isObjectHash(hash) ? ctx.storage.filePath(hash) : undefined;
       const size = file === undefined ? undefined : await fileSize(file);
       if (file === undefined || size === undefined) {
         return reply.code(404).send({ error: 'no such object' });
+      }
+      if (query.kind === 'variant') {
+        if (!(await typeOf(hash))?.startsWith('image/')) return notAPicture(reply);
+        return serveVariant(request, reply, variantFile, query.width);
       }
 
       const etag = `"${hash}"`;
@@ -49,6 +68,41 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
       return reply.send(fs.createReadStream(file, { start, end }));
     },
   });
+}
+
+async function serveVariant(
+  request: MediaRequest,
+  reply: FastifyReply,
+  variantFile: VariantFile,
+  width: PictureWidth,
+): Promise<FastifyReply> {
+  const { hash } = request.params;
+  const etag = variantEtag(hash, width);
+  const caching = { etag, 'cache-control': IMMUTABLE };
+  if (matchesEtag(request.headers['if-none-match'], etag)) {
+    return reply.code(304).headers(caching).send();
+  }
+  const file = await variantFile(hash, width);
+  const size = file === undefined ? undefined : await fileSize(file);
+  if (file === undefined || size === undefined) return notAPicture(reply);
+  reply.headers({
+    ...caching,
+    'content-type': 'image/webp',
+    'x-content-type-options': 'nosniff',
+    'content-length': size,
+  });
+  if (request.method === 'HEAD') return reply.send();
+  return reply.send(fs.createReadStream(file));
+}
+
+function notAPicture(reply: FastifyReply): FastifyReply {
+  return reply.code(400).send({ error: 'the object is not a picture' });
+}
+
+/** The raw query string, undefined when the URL has none. */
+function queryOf(url: string): string | undefined {
+  const start = url.indexOf('?');
+  return start < 0 ? undefined : url.slice(start + 1);
 }
 
 async function fileSize(file: string): Promise<number | undefined> {

@@ -1,14 +1,14 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { isObjectHash } from '../media.js';
+import { writeFileAtomically } from './atomicWrite.js';
 import type { ObjectStore } from './objectStore.js';
 import { qetag } from './qetag.js';
 
 /**
- * Objects as files under `<dir>/<first two characters>/<hash>`. A file appears only by rename of
- * a complete temporary file, so a crash never leaves half an object under a hash.
+ * Objects as files under `<dir>/<first two characters>/<hash>`, each written whole or not at all,
+ * so a crash never leaves half an object under a hash.
  */
 export function localStore(dir: string): ObjectStore {
   const filePath = (hash: string) => {
@@ -29,17 +29,7 @@ export function localStore(dir: string): ObjectStore {
     async put(bytes) {
       const hash = qetag(bytes);
       if (await exists(hash)) return hash;
-      const target = filePath(hash);
-      await fs.mkdir(path.dirname(target), { recursive: true });
-      const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-      const file = await fs.open(temporary, 'w');
-      try {
-        await file.writeFile(bytes);
-        await file.sync();
-      } finally {
-        await file.close();
-      }
-      await fs.rename(temporary, target);
+      await writeFileAtomically(filePath(hash), bytes);
       return hash;
     },
     async read(hash) {

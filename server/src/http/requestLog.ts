@@ -1,0 +1,31 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LogController } from 'fastify';
+
+import { redactUrl } from './redact.js';
+
+/**
+ * One line a request, "GET /path?mobile=[redacted] 200 3ms", at info, or at error when the
+ * service failed it; Fastify's own two lines a request would bury the console's verification
+ * codes. Fastify still logs the error behind a failure, but not the refusals of bad requests,
+ * whose status already says it, nor its "not found" line, which would name the URL unredacted.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else if (reply.statusCode >= 500) reply.log.error(line);
+    else reply.log.info(line);
+  }
+
+  override defaultErrorLog(error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    if (reply.statusCode >= 500) super.defaultErrorLog(error, request, reply);
+  }
+
+  override routeNotFound(): void {}
+}
