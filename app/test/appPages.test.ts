@@ -12,5 +12,7 @@ it('registers the screens built so far in their order, each with its transition'
     ['/LoginCodePage', 'rightToLeft', 250],
     ['/LoadingPage', 'fadeIn', 250],
     ['/WebViewPage', 'rightToLeft', 250],
+    ['/ImageViewPage', 'fade', 100],
   ]);
+  expect(AppPages.pages.find(({ name }) => name === '/ImageViewPage')?.curve).toBe('easeIn');
 });

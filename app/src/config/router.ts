@@ -12,6 +12,9 @@ const LoginCodePage = lazyPage(() =>
   import('../subpackPages/login/loginCode').then((m) => m.LoginCodePage),
 );
 const WebViewPage = lazyPage(() => import('../subpackPages/webview').then((m) => m.WebViewPage));
+const ImageViewPage = lazyPage(() =>
+  import('../subpackPages/imageView').then((m) => m.ImageViewPage),
+);
 
 /** Every screen of the app by route name, with its transition. */
 export const AppPages: { pages: readonly RouteDefinition[] } = {
@@ -22,6 +25,7 @@ export const AppPages: { pages: readonly RouteDefinition[] } = {
     route('/LoginCodePage', LoginCodePage, 'rightToLeft', 250),
     route('/LoadingPage', LoadingPage, 'fadeIn', 250),
     route('/WebViewPage', WebViewPage, 'rightToLeft', 250),
+    route('/ImageViewPage', ImageViewPage, 'fade', 100, 'easeIn'),
   ],
 };
 
