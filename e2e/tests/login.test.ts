@@ -91,9 +91,14 @@ test('signing in stores the login, the session key only encrypted', async ({
   const { data } = (await (await reply).json()) as { data: { skey: string } };
   await expectHomeRequested(consoleLines);
 
+  // The key is sealed before it is written, which may finish after the navigation.
+  await expect
+    .poll(async () =>
+      Object.keys(JSON.parse((await storedPreferences(page))['tolven.skey'] ?? '{}') as object),
+    )
+    .toEqual(['sealed']);
   const stored = await storedPreferences(page);
   expect(JSON.parse(stored['tolven.mobile'] ?? '')).toEqual({ text: TEST_NUMBERS[0] });
-  expect(Object.keys(JSON.parse(stored['tolven.skey'] ?? '{}') as object)).toEqual(['sealed']);
   expect(JSON.stringify(stored)).not.toContain(data.skey);
   expect(consoleLines.join('\n')).not.toContain(data.skey);
   expect(consoleLines.join('\n')).not.toContain(TEST_NUMBERS[0]);
