@@ -4,6 +4,7 @@ import {
   expect,
   expectAccessible,
   expectHomeRequested,
+  expectLoginStored,
   HOME_REQUESTED,
   screenshot,
   signIn,
@@ -91,9 +92,8 @@ test('signing in stores the login, the session key only encrypted', async ({
   const { data } = (await (await reply).json()) as { data: { skey: string } };
   await expectHomeRequested(consoleLines);
 
+  await expectLoginStored(page, TEST_NUMBERS[0] ?? '');
   const stored = await storedPreferences(page);
-  expect(JSON.parse(stored['tolven.mobile'] ?? '')).toEqual({ text: TEST_NUMBERS[0] });
-  expect(Object.keys(JSON.parse(stored['tolven.skey'] ?? '{}') as object)).toEqual(['sealed']);
   expect(JSON.stringify(stored)).not.toContain(data.skey);
   expect(consoleLines.join('\n')).not.toContain(data.skey);
   expect(consoleLines.join('\n')).not.toContain(TEST_NUMBERS[0]);
