@@ -1,3 +1,5 @@
+import type { Locator, Page } from '@playwright/test';
+
 import {
   callService,
   consent,
@@ -162,4 +164,49 @@ test('the phone input tells the page only committed text, not an open compositio
   await expect(button).toBeDisabled();
   await cdp.send('Input.insertText', { text: number });
   await expect(button).toBeEnabled();
+});
+
+/** The heights of `parts` in a tall window, then in a short one of the same width (same scale). */
+async function expectKeptWhenShort(page: Page, parts: Locator[]): Promise<void> {
+  const heights = () => Promise.all(parts.map(async (part) => (await part.boundingBox())?.height));
+  await page.setViewportSize({ width: 667, height: 900 });
+  await expect.poll(heights).not.toContain(undefined);
+  const tall = await heights();
+  await page.setViewportSize({ width: 667, height: 375 });
+  await expect.poll(heights).toEqual(tall);
+}
+
+test('held sideways, the login pages keep their sizes and scroll', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 667, height: 375 });
+  await page.goto('/');
+  await consent(page);
+  const login = page.locator('[data-route="/LoginPage"]');
+  const phone = login.getByRole('textbox', { name: '请输入手机号码' });
+  const button = login.getByRole('button', { name: '获取验证码' });
+  const footer = login.locator('footer');
+  await expectKeptWhenShort(page, [
+    login.getByRole('img', { name: 'Tolven' }),
+    phone.locator('xpath=../..'),
+    button,
+    footer,
+  ]);
+  await screenshot(page, testInfo, 'login-landscape');
+  await expect(footer).not.toBeInViewport();
+  await page.mouse.move(333, 200);
+  await page.mouse.wheel(0, 1000);
+  await expect(footer).toBeInViewport({ ratio: 1 });
+  await screenshot(page, testInfo, 'login-landscape-scrolled');
+
+  await phone.fill(TEST_NUMBERS[6] ?? '');
+  await button.click();
+  const codePage = page.locator('[data-route="/LoginCodePage"]');
+  const submit = codePage.getByRole('button', { name: '登录' });
+  await expect(submit).toBeAttached();
+  await expectKeptWhenShort(page, [
+    ...(await codePage.locator('label > span[aria-hidden] > span').all()),
+    submit,
+  ]);
+  await screenshot(page, testInfo, 'code-landscape');
+  await page.mouse.wheel(0, 1000);
+  await expect(submit).toBeInViewport({ ratio: 1 });
 });
