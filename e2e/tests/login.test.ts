@@ -31,8 +31,15 @@ test('a first start asks for consent; refusing locks the input', async ({ page }
   await screenshot(page, testInfo, 'refused');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(refusal).toHaveCount(0);
-  await expect(page.getByRole('textbox', { name: '请输入手机号码' })).toBeDisabled();
+  const phone = page.getByRole('textbox', { name: '请输入手机号码' });
+  await expect(phone).toBeDisabled();
   await expect(page.getByRole('button', { name: '获取验证码' })).toBeDisabled();
+  // The locked field still reads as empty: its hint keeps the hint colour.
+  const painted = (pseudo: string | null) =>
+    phone.evaluate((field, pseudo) => getComputedStyle(field, pseudo).webkitTextFillColor, pseudo);
+  await expect.poll(() => painted('::placeholder')).toBe('rgb(153, 153, 153)');
+  await expect.poll(() => painted(null)).toBe('rgb(38, 38, 38)');
+  await screenshot(page, testInfo, 'locked');
 });
 
 test('the system back closes the consent dialog and leaves the input editable', async ({
