@@ -217,3 +217,19 @@ test('held sideways, the login pages keep their sizes and scroll', async ({ page
   await page.mouse.wheel(0, 1000);
   await expect(submit).toBeInViewport({ ratio: 1 });
 });
+
+test('a number pasted with spaces and the country code arrives as its eleven digits', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/');
+  await consent(page);
+  const phone = page.getByRole('textbox', { name: '请输入手机号码' });
+  await phone.fill('139');
+  await page.evaluate(() => navigator.clipboard.writeText(' +86 138 0000 0007 '));
+  await phone.press('ControlOrMeta+A');
+  await phone.press('ControlOrMeta+V');
+  await expect(phone).toHaveValue(TEST_NUMBERS[7] ?? '');
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+});
