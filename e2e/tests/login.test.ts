@@ -233,3 +233,22 @@ test('a number pasted with spaces and the country code arrives as its eleven dig
   await expect(phone).toHaveValue(TEST_NUMBERS[7] ?? '');
   await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled();
 });
+
+test('on a desktop the consent dialog keeps within the app column', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: '隐私保护提示' });
+  await expect(dialog).toBeVisible();
+  const inColumn = async () => {
+    const column = await page.locator('.app-column').boundingBox();
+    const box = await dialog.boundingBox();
+    if (!column || !box) return undefined;
+    return {
+      left: box.x > column.x,
+      right: box.x + box.width < column.x + column.width,
+      centred: Math.abs(box.x + box.width / 2 - (column.x + column.width / 2)) < 1,
+    };
+  };
+  await expect.poll(inColumn).toEqual({ left: true, right: true, centred: true });
+  await screenshot(page, testInfo, 'consent-desktop');
+});
