@@ -63,7 +63,9 @@ describe('the settings page', () => {
   it('cancels the account with the service, then signs out', async () => {
     const { state, me } = await settings();
     state.logOut();
-    app.dialogs.dialog('确认注销账户吗').press('确定');
+    const dialog = app.dialogs.dialog('确认注销账户吗');
+    dialog.press('确定');
+    expect(dialog.busy('确定')).toBe(true);
     await expect.poll(() => app.routes()).toEqual(['/LoadingPage']);
     expect(app.dialogs.toasts).toEqual(['注销成功']);
     await expectSignedOut();
@@ -80,6 +82,7 @@ describe('the settings page', () => {
     dialog.press('确定');
     await expect.poll(() => app.dialogs.toasts).toEqual(['登录已过期，请重新登录']);
     expect(dialog.open).toBe(true);
+    await expect.poll(() => dialog.busy('确定')).toBe(false);
     expect(await Utils.getKey('skey')).toBe(me.skey);
     expect(app.routes()).toEqual(['/homePage', '/SettingsPage']);
   });

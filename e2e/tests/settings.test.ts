@@ -84,18 +84,35 @@ test('"取消" closes the sign-out dialog; "确定" signs out to the login page'
   expect(info.status).toBe(1);
 });
 
-test('cancelling the account ends at the login page with an empty store', async ({
+test('cancelling the account shows it is busy and ends at the login page', async ({
   page,
   consoleLines,
-}) => {
+}, testInfo) => {
   const mobile = TEST_NUMBERS[12] ?? '';
   const skey = await openSettings(page, consoleLines, mobile);
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  let requests = 0;
+  await page.route('**/user/logoutUser**', async (route) => {
+    requests += 1;
+    await answered;
+    await route.continue();
+  });
   await page.getByRole('button', { name: '注销账户' }).click();
   const dialog = page.getByRole('dialog', { name: '确认注销账户吗' });
   await expect(dialog).toContainText('注销后，将清除您的账户所有信息，不可恢复');
-  await dialog.getByRole('button', { name: '确定' }).click();
+  const confirm = dialog.getByRole('button').last();
+  await expect(confirm).toHaveText('确定');
+  await confirm.click();
+  await expect(confirm).toBeDisabled();
+  await expect(confirm).not.toHaveText('确定');
+  await screenshot(page, testInfo, 'cancel-busy');
+  await confirm.click({ force: true });
+
+  answer();
   await expect(page.getByText('注销成功')).toBeVisible();
   await expectAtLoginWithNothingStored(page);
+  expect(requests).toBe(1);
   const info = await callService(page, '/user/myInfo', { mobile, skey });
   expect(info.status).toBe(0);
 });

@@ -36,22 +36,20 @@ export class _SettingsPageState extends ScreenState {
   }
 
   quitLogin(): void {
-    this.confirm(
-      '确认退出登录吗',
-      '退出后将清除您的本地信息',
-      (dialog) => void this.signOut(dialog),
-    );
+    this.confirm('确认退出登录吗', '退出后将清除您的本地信息', (dialog) => this.signOut(dialog));
   }
 
   logOut(): void {
-    this.confirm(
-      '确认注销账户吗',
-      '注销后，将清除您的账户所有信息，不可恢复',
-      (dialog) => void this.cancelAccount(dialog),
+    this.confirm('确认注销账户吗', '注销后，将清除您的账户所有信息，不可恢复', (dialog) =>
+      this.cancelAccount(dialog),
     );
   }
 
-  private confirm(title: string, message: string, onConfirm: (dialog: DialogHandle) => void) {
+  private confirm(
+    title: string,
+    message: string,
+    onConfirm: (dialog: DialogHandle) => Promise<void>,
+  ) {
     Get.find(DialogKit).confirm({
       title,
       content: message,
