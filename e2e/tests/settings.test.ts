@@ -84,7 +84,35 @@ test('"取消" closes the sign-out dialog; "确定" signs out to the login page'
   expect(info.status).toBe(1);
 });
 
-test('cancelling the account shows it is busy and ends at the login page', async ({
+/**
+ * Watches every frame for the toast `text`: how long it shows without the consent dialog, and in
+ * how many frames the two are drawn together.
+ */
+async function watchToast(page: Page, text: string): Promise<() => Promise<ToastSighting>> {
+  await page.evaluate((text) => {
+    const sighting = { aloneMs: 0, together: 0 };
+    let last = performance.now();
+    const sample = (now: number) => {
+      const toast = document.body.innerText.includes(text);
+      const consent = document.querySelector('[role="dialog"][aria-label="隐私保护提示"]');
+      if (toast && consent) sighting.together += 1;
+      else if (toast) sighting.aloneMs += now - last;
+      last = now;
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+    (window as unknown as { toastSighting: ToastSighting }).toastSighting = sighting;
+  }, text);
+  return () =>
+    page.evaluate(() => (window as unknown as { toastSighting: ToastSighting }).toastSighting);
+}
+
+interface ToastSighting {
+  aloneMs: number;
+  together: number;
+}
+
+test('cancelling the account shows it is busy, says so, and ends at the login page', async ({
   page,
   consoleLines,
 }, testInfo) => {
@@ -109,9 +137,16 @@ test('cancelling the account shows it is busy and ends at the login page', async
   await screenshot(page, testInfo, 'cancel-busy');
   await confirm.click({ force: true });
 
+  const sighting = await watchToast(page, '注销成功');
   answer();
   await expect(page.getByText('注销成功')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  await screenshot(page, testInfo, 'cancelled');
   await expectAtLoginWithNothingStored(page);
+  await expect(page.getByText('注销成功')).toHaveCount(0);
+  const seen = await sighting();
+  expect(seen.together).toBe(0);
+  expect(seen.aloneMs).toBeGreaterThan(1500);
   expect(requests).toBe(1);
   const info = await callService(page, '/user/myInfo', { mobile, skey });
   expect(info.status).toBe(0);

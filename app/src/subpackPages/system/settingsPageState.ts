@@ -9,11 +9,18 @@ import { Utils } from '../../utils';
 import { withNetworkToast } from '../../utils/network';
 import { ABOUT, AGREEMENT, FEEDBACK, openDocument, PRIVACY } from '../login/documents';
 
+/** How long a toast of the kit takes to show and fade out again. */
+const TOAST_MS = 2500;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** The settings: documents, the update check, sign-out and account cancellation. */
 export class _SettingsPageState extends ScreenState {
   userStore = Get.put(UserStore, new UserStore());
   /** An account cancellation is on its way to the service. */
   cancelling = false;
+  /** The account is gone; the page waits for its farewell to be read, then the app restarts. */
+  leaving = false;
 
   feedBack(): void {
     openDocument(FEEDBACK);
@@ -70,14 +77,27 @@ export class _SettingsPageState extends ScreenState {
       Get.find(DialogKit).toast(reply.message);
       return;
     }
+    dialog.close();
     Get.find(DialogKit).toast('注销成功');
-    await this.signOut(dialog);
+    // The page stays, taking no taps and no system back, until the toast has been read: on the
+    // login page it would sit on top of the consent dialog.
+    this.leaving = true;
+    this.rebuild();
+    const releaseBack = Nav.openOverlay(() => {});
+    await this.forgetLogin();
+    await sleep(TOAST_MS);
+    releaseBack();
+    void Nav.clearAndPush('/LoadingPage');
   }
 
   private async signOut(dialog: DialogHandle): Promise<void> {
-    await this.userStore.clearUserInfo();
-    await Utils.clearCache();
+    await this.forgetLogin();
     dialog.close();
     void Nav.clearAndPush('/LoadingPage');
+  }
+
+  private async forgetLogin(): Promise<void> {
+    await this.userStore.clearUserInfo();
+    await Utils.clearCache();
   }
 }
