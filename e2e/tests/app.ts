@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test as base } from '@playwright/test';
 
 import { SERVICE_URL, signedHeaders, TEST_CODE } from '../service';
@@ -89,6 +89,19 @@ export async function expectAccessible(page: Page): Promise<void> {
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`);
   expect(severe).toEqual([]);
+}
+
+/** The width and height of every element `locator` finds, to a tenth of a pixel. */
+export async function sizes(
+  locator: Locator,
+): Promise<({ width: number; height: number } | null)[]> {
+  const tenth = (length: number) => Math.round(length * 10) / 10;
+  return Promise.all(
+    (await locator.all()).map(async (element) => {
+      const box = await element.boundingBox();
+      return box && { width: tenth(box.width), height: tenth(box.height) };
+    }),
+  );
 }
 
 /** Saves a screenshot beside the test's results, to be looked at. */

@@ -10,6 +10,7 @@ import {
   HOME_REQUESTED,
   screenshot,
   signIn,
+  sizes,
   storedPreferences,
   test,
   TEST_NUMBERS,
@@ -86,11 +87,9 @@ test('signing in stores the login, the session key only encrypted', async ({
   await code.fill('123');
   await expect(submit).toBeDisabled();
   await expect(page.locator('[data-route="/LoginCodePage"] header')).toHaveCSS('height', '60px');
-  for (const box of await page.locator('label > span[aria-hidden] > span').all()) {
-    const size = await box.boundingBox();
-    expect(size?.width).toBeCloseTo(50, 1);
-    expect(size?.height).toBeCloseTo(70, 1);
-  }
+  await expect
+    .poll(() => sizes(page.locator('label > span[aria-hidden] > span')))
+    .toEqual(Array(4).fill({ width: 50, height: 70 }));
   await screenshot(page, testInfo, 'code');
   await expectAccessible(page);
 
@@ -138,7 +137,7 @@ test('a stored login that the service rejects is forgotten', async ({ page, cons
   consoleLines.length = 0;
   await page.reload();
   await expect(page.getByRole('dialog')).toContainText('隐私保护提示');
-  expect(await storedPreferences(page)).toEqual({});
+  await expect.poll(() => storedPreferences(page)).toEqual({});
   expect(consoleLines.some((line) => line.includes(HOME_REQUESTED))).toBe(false);
 });
 
@@ -208,11 +207,9 @@ test('held sideways, the login pages keep their sizes and scroll', async ({ page
   await button.click();
   const codePage = page.locator('[data-route="/LoginCodePage"]');
   const submit = codePage.getByRole('button', { name: '登录' });
-  await expect(submit).toBeAttached();
-  await expectKeptWhenShort(page, [
-    ...(await codePage.locator('label > span[aria-hidden] > span').all()),
-    submit,
-  ]);
+  const cells = codePage.locator('label > span[aria-hidden] > span');
+  await expect(cells).toHaveCount(4);
+  await expectKeptWhenShort(page, [...(await cells.all()), submit]);
   await screenshot(page, testInfo, 'code-landscape');
   await page.mouse.wheel(0, 1000);
   await expect(submit).toBeInViewport({ ratio: 1 });

@@ -7,6 +7,7 @@ import {
   expectHomeRequested,
   screenshot,
   signIn,
+  sizes,
   storedPreferences,
   test,
   TEST_NUMBERS,
@@ -25,7 +26,7 @@ async function openSettings(page: Page, lines: string[], mobile: string): Promis
 async function expectAtLoginWithNothingStored(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: '隐私保护提示' })).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
-  expect(await storedPreferences(page)).toEqual({});
+  await expect.poll(() => storedPreferences(page)).toEqual({});
 }
 
 test('the settings page looks like the design', async ({ page, consoleLines }, testInfo) => {
@@ -42,7 +43,9 @@ test('the settings page looks like the design', async ({ page, consoleLines }, t
     '退出登录',
     '注销账户',
   ]);
-  for (const row of await rows.all()) expect((await row.boundingBox())?.height).toBe(60);
+  await expect
+    .poll(async () => (await sizes(rows)).map((size) => size?.height))
+    .toEqual(Array(7).fill(60));
   await page.waitForTimeout(300);
   await screenshot(page, testInfo, 'settings');
   await expectAccessible(page);
