@@ -37,3 +37,25 @@ export const ClearIcon = ({ size, color }: IconProps) => (
     <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
   </svg>
 );
+
+/** A screen with a play triangle: a video that is not playing. */
+export const ScreenPlayIcon = ({ size, color }: IconProps) => (
+  <svg
+    aria-hidden
+    viewBox="0 0 24 24"
+    style={{ width: `calc(var(--u) * ${size})`, height: `calc(var(--u) * ${size})` }}
+  >
+    <rect
+      x="2.5"
+      y="4.5"
+      width="19"
+      height="15"
+      rx="2.5"
+      fill="none"
+      stroke={color}
+      strokeWidth={1.8}
+    />
+    <path d="M10 8.6v6.8l5.6-3.4z" fill={color} />
+  </svg>
+);
+export const PauseIcon = (props: IconProps) => <Icon {...props} path="M9 6v12M15 6v12" />;
