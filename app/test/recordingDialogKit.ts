@@ -16,6 +16,9 @@ export interface ShownDialog {
   busy(button: string): boolean;
 }
 
+/** How long a recorded toast counts as shown. */
+const SHOWN_MS = 200;
+
 /** Keeps what the screens show, so a test can read the toasts and press dialog buttons. */
 export class RecordingDialogKit extends DialogKit {
   readonly toasts: string[] = [];
@@ -23,6 +26,11 @@ export class RecordingDialogKit extends DialogKit {
 
   toast(text: string): void {
     this.toasts.push(text);
+  }
+
+  toastUntilHidden(text: string): Promise<void> {
+    this.toast(text);
+    return new Promise((resolve) => setTimeout(resolve, SHOWN_MS));
   }
 
   confirm(options: ConfirmOptions): DialogHandle {

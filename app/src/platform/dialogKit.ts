@@ -34,6 +34,8 @@ export interface AlertOptions {
 /** The toast and dialog kit. Open dialogs close on the system back too. */
 export abstract class DialogKit {
   abstract toast(text: string): void;
+  /** Shows a short message and settles once it has gone again. */
+  abstract toastUntilHidden(text: string): Promise<void>;
   /** A two-button dialog; its buttons only call back. */
   abstract confirm(options: ConfirmOptions): DialogHandle;
   /** A one-button dialog; its button closes it. */
