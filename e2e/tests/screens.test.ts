@@ -51,3 +51,12 @@ test('a screen whose code cannot be loaded offers a retry that loads it', async 
   await failure.getByRole('button', { name: '重试' }).click();
   await expect(page.getByText(`验证码已发送至 ${TEST_NUMBERS[33]}`)).toBeVisible();
 });
+
+test('a failure that nothing handled reaches the user as a toast', async ({ page }) => {
+  await page.goto('/');
+  await consent(page);
+  await page.evaluate(() => {
+    void Promise.reject(new Error('a tap handler failed'));
+  });
+  await expect(page.getByText('操作失败，请稍后重试')).toBeVisible();
+});

@@ -2,13 +2,19 @@ import type { CSSProperties, ReactNode } from 'react';
 
 import styles from './hero.module.css';
 
-/** A valid CSS identifier for a hero tag of any text (the tags of pictures hold URLs). */
+/**
+ * A CSS identifier for a hero tag of any text (the tags of pictures hold URLs). Letters, digits
+ * and hyphens stay; every other character becomes "_" + its code point in hex + "_", so two
+ * tags never share a name.
+ */
 export function heroName(tag: string): string {
-  let hash = 0x811c9dc5;
-  for (let index = 0; index < tag.length; index += 1) {
-    hash = Math.imul(hash ^ tag.charCodeAt(index), 0x01000193) >>> 0;
+  let name = 'hero-';
+  for (const character of tag) {
+    name += /[A-Za-z0-9-]/.test(character)
+      ? character
+      : `_${(character.codePointAt(0) ?? 0).toString(16)}_`;
   }
-  return `hero-${hash.toString(36)}-${tag.length}`;
+  return name;
 }
 
 /**
@@ -16,10 +22,18 @@ export function heroName(tag: string): string {
  * same tag, the element moves across. Only the top screen's hero takes part, so a tag shown on
  * two stacked screens never clashes.
  */
-export function Hero({ tag, children }: { tag: string; children: ReactNode }) {
+export function Hero({
+  tag,
+  className,
+  children,
+}: {
+  tag: string;
+  className?: string;
+  children: ReactNode;
+}) {
   return (
     <div
-      className={styles.hero}
+      className={className ? `${styles.hero} ${className}` : styles.hero}
       data-hero=""
       style={{ '--hero-name': heroName(tag) } as CSSProperties}
     >

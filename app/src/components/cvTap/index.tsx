@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 
 import styles from './index.module.css';
@@ -44,9 +44,16 @@ export function CvTap(props: CvTapProps) {
     }, DOUBLE_TAP_MS);
   };
 
+  // A surface inside another takes its own taps: a picture in a card opens the picture only.
+  const onClick = (event: MouseEvent) => {
+    if (onTap || onDoubleTap) event.stopPropagation();
+    tap();
+  };
+
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
+    if (onTap) event.stopPropagation();
     onTap?.();
   };
 
@@ -62,7 +69,7 @@ export function CvTap(props: CvTapProps) {
       aria-label={props.label}
       className={props.className ? `${styles.tap} ${props.className}` : styles.tap}
       style={style}
-      onClick={tap}
+      onClick={onClick}
       onKeyDown={onKeyDown}
     >
       {children}
