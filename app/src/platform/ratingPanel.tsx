@@ -1,9 +1,9 @@
-import { TextArea } from 'antd-mobile';
 import { useState } from 'react';
 
 import type { RatingPanelOptions } from './dialogKit';
 import type { FaceIndex } from './emojiFaces';
 import { EmojiFace } from './emojiFaces';
+import { MultilineInput } from './multilineInput';
 import type { Presence } from './overlayPresence';
 import styles from './ratingPanel.module.css';
 import { SheetFrame } from './sheetFrame';
@@ -57,15 +57,13 @@ export function RatingPanel({
             </button>
           ))}
         </div>
-        <TextArea
+        <MultilineInput
           className={styles.field}
           value={text}
           onChange={setText}
-          placeholder={options.hint}
-          aria-label={options.hint}
+          hint={options.hint}
           maxLength={options.maxLength}
           showCount
-          autoSize
         />
         <button
           type="button"
