@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Nav } from '../src/config/routes';
 import { _LoginPageState } from '../src/subpackPages/login/loginPageState';
-import { isMobileNumber } from '../src/subpackPages/login/mobileNumber';
+import { isMobileNumber, mobileNumberDigits } from '../src/subpackPages/login/mobileNumber';
 import type { TestApp } from './app';
 import { resetApp, startApp, TEST_NUMBER } from './app';
 
@@ -41,6 +41,33 @@ describe('the mobile-number pattern', () => {
     [' 13812345678', false],
   ])('%s → %s', (text, valid) => {
     expect(isMobileNumber(text)).toBe(valid);
+  });
+});
+
+describe('the digits of a pasted number', () => {
+  it.each([
+    ['13812345678', '13812345678'],
+    ['138 1234 5678', '13812345678'],
+    ['138-1234-5678', '13812345678'],
+    ['  138 1234 5678  ', '13812345678'],
+    ['+86 13812345678', '13812345678'],
+    ['+86 138 1234 5678', '13812345678'],
+    ['+86-138-1234-5678', '13812345678'],
+    ['(+86) 138 1234 5678', '13812345678'],
+    ['0086 138 1234 5678', '13812345678'],
+    ['8613812345678', '13812345678'],
+    ['１３８ １２３４ ５６７８', '13812345678'],
+    ['＋８６ １３８１２３４５６７８', '13812345678'],
+    // An 86 that is not a country prefix stays: it starts the number, or too few digits follow.
+    ['18612345678', '18612345678'],
+    ['86138', '86138'],
+    ['+86 138 1234 567', '861381234567'],
+    ['138 1234 56789', '138123456789'],
+    ['电话：138 1234 5678', '13812345678'],
+    ['', ''],
+    ['abc', ''],
+  ])('%j → %j', (pasted, digits) => {
+    expect(mobileNumberDigits(pasted)).toBe(digits);
   });
 });
 

@@ -15,7 +15,10 @@ export interface ShownDialog {
   title: string;
   options: ConfirmOptions | AlertOptions;
   open: boolean;
+  /** Presses a button; like the kit, a button whose action is still running ignores it. */
   press(button: string): void;
+  /** Whether the button's last action is still running, so that the button shows it is busy. */
+  busy(button: string): boolean;
 }
 
 export interface ShownSheet {
@@ -140,6 +143,7 @@ export class RecordingDialogKit extends DialogKit {
 
   private record(options: ConfirmOptions | AlertOptions, actions: DialogAction[]): DialogHandle {
     const handle: DialogHandle = { close: () => void (shown.open = false) };
+    const running = new Set<string>();
     const shown: ShownDialog = {
       title: options.title,
       options,
@@ -147,8 +151,13 @@ export class RecordingDialogKit extends DialogKit {
       press(button) {
         const action = actions.find((candidate) => candidate.text === button);
         if (!action) throw new Error(`dialog "${options.title}" has no button "${button}"`);
-        action.onPress(handle);
+        if (running.has(button)) return;
+        const result = action.onPress(handle);
+        if (!result) return;
+        running.add(button);
+        void result.finally(() => running.delete(button));
       },
+      busy: (button) => running.has(button),
     };
     this.dialogs.push(shown);
     return handle;

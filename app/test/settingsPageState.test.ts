@@ -60,12 +60,19 @@ describe('the settings page', () => {
     expect(stillValid.body.status).toBe(1);
   });
 
-  it('cancels the account with the service, then signs out', async () => {
+  it('cancels the account with the service, says so on this page, then signs out', async () => {
     const { state, me } = await settings();
     state.logOut();
-    app.dialogs.dialog('确认注销账户吗').press('确定');
-    await expect.poll(() => app.routes()).toEqual(['/LoadingPage']);
-    expect(app.dialogs.toasts).toEqual(['注销成功']);
+    const dialog = app.dialogs.dialog('确认注销账户吗');
+    dialog.press('确定');
+    expect(dialog.busy('确定')).toBe(true);
+    await expect.poll(() => app.dialogs.toasts).toEqual(['注销成功']);
+    expect(dialog.open).toBe(false);
+    // The toast is read here, on a page that no longer reacts, not over the next screen.
+    expect(state.leaving).toBe(true);
+    Nav.systemBack();
+    expect(app.routes()).toEqual(['/homePage', '/SettingsPage']);
+    await expect.poll(() => app.routes(), { timeout: 5000 }).toEqual(['/LoadingPage']);
     await expectSignedOut();
     const gone = await app.service.get('/user/myInfo', { mobile: me.mobile, skey: me.skey });
     expect(gone.body.status).toBe(0);
@@ -80,6 +87,7 @@ describe('the settings page', () => {
     dialog.press('确定');
     await expect.poll(() => app.dialogs.toasts).toEqual(['登录已过期，请重新登录']);
     expect(dialog.open).toBe(true);
+    await expect.poll(() => dialog.busy('确定')).toBe(false);
     expect(await Utils.getKey('skey')).toBe(me.skey);
     expect(app.routes()).toEqual(['/homePage', '/SettingsPage']);
   });

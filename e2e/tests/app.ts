@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test as base } from '@playwright/test';
 
 import { SERVICE_URL, signedHeaders, TEST_CODE } from '../service';
@@ -41,6 +41,8 @@ export async function signIn(page: Page, mobile: string): Promise<string> {
   const reply = page.waitForResponse((response) => response.url().includes('/user/login'));
   await page.getByRole('button', { name: '登录' }).click();
   const body = (await (await reply).json()) as { data: { skey: string } };
+  // A reload before the key is sealed would start signed out.
+  await expectLoginStored(page, mobile);
   return body.data.skey;
 }
 
@@ -49,6 +51,22 @@ export function storedPreferences(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() =>
     Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('tolven.'))),
   );
+}
+
+/**
+ * Waits until the login has reached the device: the number as text, the session key as a sealed
+ * record. The key is encrypted asynchronously, some time after the sign-in itself.
+ */
+export async function expectLoginStored(page: Page, mobile: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const stored = await storedPreferences(page);
+      return {
+        mobile: JSON.parse(stored['tolven.mobile'] ?? 'null') as unknown,
+        skey: Object.keys(JSON.parse(stored['tolven.skey'] ?? '{}') as object),
+      };
+    })
+    .toEqual({ mobile: { text: mobile }, skey: ['sealed'] });
 }
 
 /** A signed request of the service, as another device would send it. */
@@ -71,6 +89,19 @@ export async function expectAccessible(page: Page): Promise<void> {
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`);
   expect(severe).toEqual([]);
+}
+
+/** The width and height of every element `locator` finds, to a tenth of a pixel. */
+export async function sizes(
+  locator: Locator,
+): Promise<({ width: number; height: number } | null)[]> {
+  const tenth = (length: number) => Math.round(length * 10) / 10;
+  return Promise.all(
+    (await locator.all()).map(async (element) => {
+      const box = await element.boundingBox();
+      return box && { width: tenth(box.width), height: tenth(box.height) };
+    }),
+  );
 }
 
 /** Saves a screenshot beside the test's results, to be looked at. */

@@ -1,12 +1,16 @@
+import type { Locator, Page } from '@playwright/test';
+
 import {
   callService,
   consent,
   expect,
   expectAccessible,
   expectHomeRequested,
+  expectLoginStored,
   HOME_REQUESTED,
   screenshot,
   signIn,
+  sizes,
   storedPreferences,
   test,
   TEST_NUMBERS,
@@ -28,8 +32,15 @@ test('a first start asks for consent; refusing locks the input', async ({ page }
   await screenshot(page, testInfo, 'refused');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(refusal).toHaveCount(0);
-  await expect(page.getByRole('textbox', { name: '请输入手机号码' })).toBeDisabled();
+  const phone = page.getByRole('textbox', { name: '请输入手机号码' });
+  await expect(phone).toBeDisabled();
   await expect(page.getByRole('button', { name: '获取验证码' })).toBeDisabled();
+  // The locked field still reads as empty: its hint keeps the hint colour.
+  const painted = (pseudo: string | null) =>
+    phone.evaluate((field, pseudo) => getComputedStyle(field, pseudo).webkitTextFillColor, pseudo);
+  await expect.poll(() => painted('::placeholder')).toBe('rgb(153, 153, 153)');
+  await expect.poll(() => painted(null)).toBe('rgb(38, 38, 38)');
+  await screenshot(page, testInfo, 'locked');
 });
 
 test('the system back closes the consent dialog and leaves the input editable', async ({
@@ -76,11 +87,9 @@ test('signing in stores the login, the session key only encrypted', async ({
   await code.fill('123');
   await expect(submit).toBeDisabled();
   await expect(page.locator('[data-route="/LoginCodePage"] header')).toHaveCSS('height', '60px');
-  for (const box of await page.locator('label > span[aria-hidden] > span').all()) {
-    const size = await box.boundingBox();
-    expect(size?.width).toBeCloseTo(50, 1);
-    expect(size?.height).toBeCloseTo(70, 1);
-  }
+  await expect
+    .poll(() => sizes(page.locator('label > span[aria-hidden] > span')))
+    .toEqual(Array(4).fill({ width: 50, height: 70 }));
   await screenshot(page, testInfo, 'code');
   await expectAccessible(page);
 
@@ -91,9 +100,8 @@ test('signing in stores the login, the session key only encrypted', async ({
   const { data } = (await (await reply).json()) as { data: { skey: string } };
   await expectHomeRequested(consoleLines);
 
+  await expectLoginStored(page, TEST_NUMBERS[0] ?? '');
   const stored = await storedPreferences(page);
-  expect(JSON.parse(stored['tolven.mobile'] ?? '')).toEqual({ text: TEST_NUMBERS[0] });
-  expect(Object.keys(JSON.parse(stored['tolven.skey'] ?? '{}') as object)).toEqual(['sealed']);
   expect(JSON.stringify(stored)).not.toContain(data.skey);
   expect(consoleLines.join('\n')).not.toContain(data.skey);
   expect(consoleLines.join('\n')).not.toContain(TEST_NUMBERS[0]);
@@ -129,7 +137,7 @@ test('a stored login that the service rejects is forgotten', async ({ page, cons
   consoleLines.length = 0;
   await page.reload();
   await expect(page.getByRole('dialog')).toContainText('隐私保护提示');
-  expect(await storedPreferences(page)).toEqual({});
+  await expect.poll(() => storedPreferences(page)).toEqual({});
   expect(consoleLines.some((line) => line.includes(HOME_REQUESTED))).toBe(false);
 });
 
@@ -162,4 +170,82 @@ test('the phone input tells the page only committed text, not an open compositio
   await expect(button).toBeDisabled();
   await cdp.send('Input.insertText', { text: number });
   await expect(button).toBeEnabled();
+});
+
+/** The heights of `parts` in a tall window, then in a short one of the same width (same scale). */
+async function expectKeptWhenShort(page: Page, parts: Locator[]): Promise<void> {
+  const heights = () => Promise.all(parts.map(async (part) => (await part.boundingBox())?.height));
+  await page.setViewportSize({ width: 667, height: 900 });
+  await expect.poll(heights).not.toContain(undefined);
+  const tall = await heights();
+  await page.setViewportSize({ width: 667, height: 375 });
+  await expect.poll(heights).toEqual(tall);
+}
+
+test('held sideways, the login pages keep their sizes and scroll', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 667, height: 375 });
+  await page.goto('/');
+  await consent(page);
+  const login = page.locator('[data-route="/LoginPage"]');
+  const phone = login.getByRole('textbox', { name: '请输入手机号码' });
+  const button = login.getByRole('button', { name: '获取验证码' });
+  const footer = login.locator('footer');
+  await expectKeptWhenShort(page, [
+    login.getByRole('img', { name: 'Tolven' }),
+    phone.locator('xpath=../..'),
+    button,
+    footer,
+  ]);
+  await screenshot(page, testInfo, 'login-landscape');
+  await expect(footer).not.toBeInViewport();
+  await page.mouse.move(333, 200);
+  await page.mouse.wheel(0, 1000);
+  await expect(footer).toBeInViewport({ ratio: 1 });
+  await screenshot(page, testInfo, 'login-landscape-scrolled');
+
+  await phone.fill(TEST_NUMBERS[6] ?? '');
+  await button.click();
+  const codePage = page.locator('[data-route="/LoginCodePage"]');
+  const submit = codePage.getByRole('button', { name: '登录' });
+  const cells = codePage.locator('label > span[aria-hidden] > span');
+  await expect(cells).toHaveCount(4);
+  await expectKeptWhenShort(page, [...(await cells.all()), submit]);
+  await screenshot(page, testInfo, 'code-landscape');
+  await page.mouse.wheel(0, 1000);
+  await expect(submit).toBeInViewport({ ratio: 1 });
+});
+
+test('a number pasted with spaces and the country code arrives as its eleven digits', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/');
+  await consent(page);
+  const phone = page.getByRole('textbox', { name: '请输入手机号码' });
+  await phone.fill('139');
+  await page.evaluate(() => navigator.clipboard.writeText(' +86 138 0000 0007 '));
+  await phone.press('ControlOrMeta+A');
+  await phone.press('ControlOrMeta+V');
+  await expect(phone).toHaveValue(TEST_NUMBERS[7] ?? '');
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+});
+
+test('on a desktop the consent dialog keeps within the app column', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: '隐私保护提示' });
+  await expect(dialog).toBeVisible();
+  const inColumn = async () => {
+    const column = await page.locator('.app-column').boundingBox();
+    const box = await dialog.boundingBox();
+    if (!column || !box) return undefined;
+    return {
+      left: box.x > column.x,
+      right: box.x + box.width < column.x + column.width,
+      centred: Math.abs(box.x + box.width / 2 - (column.x + column.width / 2)) < 1,
+    };
+  };
+  await expect.poll(inColumn).toEqual({ left: true, right: true, centred: true });
+  await screenshot(page, testInfo, 'consent-desktop');
 });

@@ -7,6 +7,7 @@ import {
   expectHomeRequested,
   screenshot,
   signIn,
+  sizes,
   storedPreferences,
   test,
   TEST_NUMBERS,
@@ -25,7 +26,7 @@ async function openSettings(page: Page, lines: string[], mobile: string): Promis
 async function expectAtLoginWithNothingStored(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: '隐私保护提示' })).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
-  expect(await storedPreferences(page)).toEqual({});
+  await expect.poll(() => storedPreferences(page)).toEqual({});
 }
 
 test('the settings page looks like the design', async ({ page, consoleLines }, testInfo) => {
@@ -42,7 +43,9 @@ test('the settings page looks like the design', async ({ page, consoleLines }, t
     '退出登录',
     '注销账户',
   ]);
-  for (const row of await rows.all()) expect((await row.boundingBox())?.height).toBe(60);
+  await expect
+    .poll(async () => (await sizes(rows)).map((size) => size?.height))
+    .toEqual(Array(7).fill(60));
   await page.waitForTimeout(300);
   await screenshot(page, testInfo, 'settings');
   await expectAccessible(page);
@@ -84,18 +87,70 @@ test('"取消" closes the sign-out dialog; "确定" signs out to the login page'
   expect(info.status).toBe(1);
 });
 
-test('cancelling the account ends at the login page with an empty store', async ({
+/**
+ * Watches every frame for the toast `text`: how long it shows without the consent dialog, and in
+ * how many frames the two are drawn together.
+ */
+async function watchToast(page: Page, text: string): Promise<() => Promise<ToastSighting>> {
+  await page.evaluate((text) => {
+    const sighting = { aloneMs: 0, together: 0 };
+    let last = performance.now();
+    const sample = (now: number) => {
+      const toast = document.body.innerText.includes(text);
+      const consent = document.querySelector('[role="dialog"][aria-label="隐私保护提示"]');
+      if (toast && consent) sighting.together += 1;
+      else if (toast) sighting.aloneMs += now - last;
+      last = now;
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+    (window as unknown as { toastSighting: ToastSighting }).toastSighting = sighting;
+  }, text);
+  return () =>
+    page.evaluate(() => (window as unknown as { toastSighting: ToastSighting }).toastSighting);
+}
+
+interface ToastSighting {
+  aloneMs: number;
+  together: number;
+}
+
+test('cancelling the account shows it is busy, says so, and ends at the login page', async ({
   page,
   consoleLines,
-}) => {
+}, testInfo) => {
   const mobile = TEST_NUMBERS[12] ?? '';
   const skey = await openSettings(page, consoleLines, mobile);
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  let requests = 0;
+  await page.route('**/user/logoutUser**', async (route) => {
+    requests += 1;
+    await answered;
+    await route.continue();
+  });
   await page.getByRole('button', { name: '注销账户' }).click();
   const dialog = page.getByRole('dialog', { name: '确认注销账户吗' });
   await expect(dialog).toContainText('注销后，将清除您的账户所有信息，不可恢复');
-  await dialog.getByRole('button', { name: '确定' }).click();
+  const confirm = dialog.getByRole('button').last();
+  await expect(confirm).toHaveText('确定');
+  await confirm.click();
+  await expect(confirm).toBeDisabled();
+  await expect(confirm).not.toHaveText('确定');
+  await screenshot(page, testInfo, 'cancel-busy');
+  await confirm.click({ force: true });
+
+  const sighting = await watchToast(page, '注销成功');
+  answer();
   await expect(page.getByText('注销成功')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  await screenshot(page, testInfo, 'cancelled');
   await expectAtLoginWithNothingStored(page);
+  await expect(page.getByText('注销成功')).toHaveCount(0);
+  const seen = await sighting();
+  expect(seen.together).toBe(0);
+  expect(seen.aloneMs).toBeGreaterThan(1500);
+  expect(requests).toBe(1);
   const info = await callService(page, '/user/myInfo', { mobile, skey });
   expect(info.status).toBe(0);
 });

@@ -35,6 +35,7 @@ export class AntdDialogKit extends DialogKit {
       text: action.text,
       bold: action.bold,
       style: action.color ? { color: action.color } : undefined,
+      // Returned, so that antd-mobile shows the button as loading while a promise runs.
       onClick: () => action.onPress(handle),
     });
     const shown = this.show({

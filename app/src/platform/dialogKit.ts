@@ -9,8 +9,11 @@ export interface DialogAction {
   /** Colour of the button text, as CSS. */
   color?: string;
   bold?: boolean;
-  /** The dialog stays open unless the action closes it. */
-  onPress(dialog: DialogHandle): void;
+  /**
+   * The dialog stays open unless the action closes it. While a promise that the action returns is
+   * pending, the button shows that it is busy and ignores taps.
+   */
+  onPress(dialog: DialogHandle): void | Promise<void>;
 }
 
 export interface ConfirmOptions {

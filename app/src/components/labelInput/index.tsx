@@ -19,6 +19,11 @@ export interface LabelInputProps {
   /** Corner radius in design units. */
   radius: number;
   keyboardType: 'number' | 'text';
+  /**
+   * Turns what reaches the field (typed, pasted, dropped or filled in) into its text; `maxLength`
+   * then applies to the result, so a pasted "+86 138 1234 5678" is not cut before it is cleaned.
+   */
+  format?: (text: string) => string;
   /** Hears committed text only: nothing while an input method is still composing. */
   onChanged: (text: string) => void;
   onFocus?: () => void;
@@ -40,6 +45,11 @@ export function LabelInput(props: LabelInputProps) {
     lastText.current = committed;
     onChanged(committed);
   };
+  const accept = (entered: string) => {
+    const accepted = props.format ? props.format(entered).slice(0, props.maxLength) : entered;
+    setText(accepted);
+    commit(accepted);
+  };
 
   const showClear = !props.hideClear && focused && !disabled && value !== '';
   const style = {
@@ -59,20 +69,20 @@ export function LabelInput(props: LabelInputProps) {
         aria-label={props.hint}
         disabled={disabled}
         autoFocus={props.autofocus}
-        maxLength={props.maxLength}
+        maxLength={props.format ? undefined : props.maxLength}
         type={props.keyboardType === 'number' ? 'tel' : 'text'}
         inputMode={props.keyboardType === 'number' ? 'numeric' : 'text'}
         enterKeyHint="done"
         onChange={(event) => {
-          setText(event.target.value);
-          if (!composing.current) commit(event.target.value);
+          if (composing.current) setText(event.target.value);
+          else accept(event.target.value);
         }}
         onCompositionStart={() => {
           composing.current = true;
         }}
         onCompositionEnd={(event) => {
           composing.current = false;
-          commit(event.currentTarget.value);
+          accept(event.currentTarget.value);
         }}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && !composing.current) onChanged(lastText.current);

@@ -5,6 +5,7 @@ import { useScreenState } from '../../platform/screenState';
 import { Desc } from './components/desc';
 import styles from './index.module.css';
 import { _LoginPageState } from './loginPageState';
+import { mobileNumberDigits } from './mobileNumber';
 
 /** The phone login page. */
 export function LoginPage() {
@@ -28,6 +29,7 @@ export function LoginPage() {
           textAlign="center"
           radius={10}
           keyboardType="number"
+          format={mobileNumberDigits}
           onChanged={(text) => state.changePhoneNumber(text)}
           onBlur={() => state.onBlur()}
           onFocus={() => state.onFocus()}

@@ -8,6 +8,7 @@ export function SearchPage() {
     <main className={styles.page}>
       <div className={styles.statusBar} />
       <SearchNavBar />
+      <div className={styles.gap} />
       <SearchHistory />
     </main>
   );

@@ -1,3 +1,5 @@
+import { useLayoutEffect, useRef } from 'react';
+
 import { CvNavBar } from '../../components/cvNavBar';
 import { IconLabel } from '../../components/iconLabel';
 import { useScreenState } from '../../platform/screenState';
@@ -7,8 +9,12 @@ import { _SettingsPageState } from './settingsPageState';
 /** The settings page. */
 export function SettingsPage() {
   const state = useScreenState(_SettingsPageState);
+  const page = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (page.current) page.current.inert = state.leaving;
+  }, [state.leaving]);
   return (
-    <main className={styles.page}>
+    <main ref={page} className={styles.page}>
       <div className={styles.statusBar} />
       <CvNavBar title="设置" backResult={false} />
       <section className={styles.card}>

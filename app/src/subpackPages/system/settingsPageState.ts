@@ -9,11 +9,18 @@ import { Utils } from '../../utils';
 import { withNetworkToast } from '../../utils/network';
 import { ABOUT, AGREEMENT, FEEDBACK, openDocument, PRIVACY } from '../login/documents';
 
+/** How long a toast of the kit takes to show and fade out again. */
+const TOAST_MS = 2500;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** The settings: documents, the update check, sign-out and account cancellation. */
 export class _SettingsPageState extends ScreenState {
   userStore = Get.put(UserStore, new UserStore());
   /** An account cancellation is on its way to the service. */
   cancelling = false;
+  /** The account is gone; the page waits for its farewell to be read, then the app restarts. */
+  leaving = false;
 
   feedBack(): void {
     openDocument(FEEDBACK);
@@ -36,22 +43,20 @@ export class _SettingsPageState extends ScreenState {
   }
 
   quitLogin(): void {
-    this.confirm(
-      '确认退出登录吗',
-      '退出后将清除您的本地信息',
-      (dialog) => void this.signOut(dialog),
-    );
+    this.confirm('确认退出登录吗', '退出后将清除您的本地信息', (dialog) => this.signOut(dialog));
   }
 
   logOut(): void {
-    this.confirm(
-      '确认注销账户吗',
-      '注销后，将清除您的账户所有信息，不可恢复',
-      (dialog) => void this.cancelAccount(dialog),
+    this.confirm('确认注销账户吗', '注销后，将清除您的账户所有信息，不可恢复', (dialog) =>
+      this.cancelAccount(dialog),
     );
   }
 
-  private confirm(title: string, message: string, onConfirm: (dialog: DialogHandle) => void) {
+  private confirm(
+    title: string,
+    message: string,
+    onConfirm: (dialog: DialogHandle) => Promise<void>,
+  ) {
     Get.find(DialogKit).confirm({
       title,
       content: message,
@@ -72,14 +77,27 @@ export class _SettingsPageState extends ScreenState {
       Get.find(DialogKit).toast(reply.message);
       return;
     }
+    dialog.close();
     Get.find(DialogKit).toast('注销成功');
-    await this.signOut(dialog);
+    // The page stays, taking no taps and no system back, until the toast has been read: on the
+    // login page it would sit on top of the consent dialog.
+    this.leaving = true;
+    this.rebuild();
+    const releaseBack = Nav.openOverlay(() => {});
+    await this.forgetLogin();
+    await sleep(TOAST_MS);
+    releaseBack();
+    void Nav.clearAndPush('/LoadingPage');
   }
 
   private async signOut(dialog: DialogHandle): Promise<void> {
-    await this.userStore.clearUserInfo();
-    await Utils.clearCache();
+    await this.forgetLogin();
     dialog.close();
     void Nav.clearAndPush('/LoadingPage');
+  }
+
+  private async forgetLogin(): Promise<void> {
+    await this.userStore.clearUserInfo();
+    await Utils.clearCache();
   }
 }
