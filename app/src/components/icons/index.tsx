@@ -27,6 +27,14 @@ export const SearchIcon = (props: IconProps) => (
   <Icon {...props} path="M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.5 15.5L20 20" />
 );
 export const CloseIcon = (props: IconProps) => <Icon {...props} path="M6 6l12 12M18 6L6 18" />;
+export const PlusIcon = (props: IconProps) => <Icon {...props} path="M12 5v14M5 12h14" />;
+export const SlidersIcon = (props: IconProps) => (
+  <Icon {...props} path="M4 7h10M18 7h2M4 17h2M10 17h10M16 5v4M8 15v4" />
+);
+/** Three dots one above the other: more options. */
+export const MoreIcon = (props: IconProps) => (
+  <Icon {...props} path="M12 5h.01M12 12h.01M12 19h.01" />
+);
 export const ClearIcon = ({ size, color }: IconProps) => (
   <svg
     aria-hidden
