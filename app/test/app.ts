@@ -15,8 +15,6 @@ import { RecordingDialogKit } from './recordingDialogKit';
 
 export { TEST_CODE, TEST_NUMBER } from '../../server/test/harness';
 
-const Blank = () => null;
-
 /** What a screen test drives: the real service on a temporary database, and the app's singletons. */
 export interface TestApp {
   service: TestService;
@@ -39,11 +37,7 @@ export async function startApp(): Promise<TestApp> {
   const service = await TestService.start();
   const url = await service.app.listen({ port: 0, host: '127.0.0.1' });
   useService(url);
-  // The tab frame is not built yet; a stand-in makes navigation to it observable.
-  Nav.register([
-    ...AppPages.pages,
-    { name: '/homePage', page: Blank, transition: 'fadeIn', duration: 250 },
-  ]);
+  Nav.register(AppPages.pages);
   const dialogs = Get.put(DialogKit, new RecordingDialogKit()) as RecordingDialogKit;
   const userStore = Get.put(UserStore, new UserStore());
   BaseApi.setSessionKeySource(() => userStore.userInfo.value.skey);

@@ -8,9 +8,13 @@ it('registers the screens built so far in their order, each with its transition'
   ).toEqual([
     ['/SearchPage', 'downToUp', 0],
     ['/SettingsPage', 'rightToLeft', 250],
+    ['/homePage', 'fadeIn', 250],
     ['/LoginPage', 'fadeIn', 250],
     ['/LoginCodePage', 'rightToLeft', 250],
     ['/LoadingPage', 'fadeIn', 250],
+    ['/userPage', 'fadeIn', 250],
     ['/WebViewPage', 'rightToLeft', 250],
+    ['/ImageViewPage', 'fade', 100],
   ]);
+  expect(AppPages.pages.find(({ name }) => name === '/ImageViewPage')?.curve).toBe('easeIn');
 });

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SignedIn } from '../../server/test/harness';
 import { PostsApi } from '../src/api/posts';
 import type { Post } from '../src/api/records';
+import { Nav } from '../src/config/routes';
 import { Utils } from '../src/utils';
+import { openDetail } from '../src/utils/openDetail';
 import type { ListEntry, PagedListSource } from '../src/utils/pagedList';
 import { entryKey, PagedList } from '../src/utils/pagedList';
 import type { TestApp } from './app';
@@ -13,6 +15,8 @@ import { publishPosts } from './posts';
 let app: TestApp;
 beforeAll(async () => {
   app = await startApp();
+  // The detail screen itself does not matter here, only what it hands back.
+  Nav.register([{ name: '/DetailPage', page: () => null, transition: 'rightToLeft', duration: 0 }]);
 });
 afterAll(() => app.close());
 beforeEach(() => resetApp(app));
@@ -179,5 +183,24 @@ describe('dropping a post', () => {
     list.dropPost(moved);
     expect(ids(list.renderList)).not.toContain(moved);
     expect(list.total).toBe(21);
+  });
+});
+
+describe('opening a post', () => {
+  it.each<[string, () => void, boolean]>([
+    ['it is gone', () => Nav.back(true), true],
+    ['it is still there', () => Nav.back(false), false],
+    ['the system back closed it', () => Nav.systemBack(), false],
+  ])('drops it from the list only when %s', async (_case, close, dropped) => {
+    const { me, posts } = await authorWith(3);
+    const { list } = ownPosts(me);
+    await list.onRefresh();
+    const post = list.renderList[1] as Post;
+    const opened = openDetail(post, list);
+    expect(Nav.current?.arguments).toEqual({ id: post.id, detail: post });
+    close();
+    await opened;
+    expect(ids(list.renderList)).toEqual(dropped ? [posts[0], posts[2]] : posts);
+    expect(list.total).toBe(dropped ? 2 : 3);
   });
 });

@@ -21,6 +21,9 @@ export interface ShownDialog {
   busy(button: string): boolean;
 }
 
+/** How long a recorded toast counts as shown. */
+const SHOWN_MS = 200;
+
 export interface ShownSheet {
   label: string;
   options: SheetOptions;
@@ -57,6 +60,11 @@ export class RecordingDialogKit extends DialogKit {
 
   toast(text: string): void {
     this.toasts.push(text);
+  }
+
+  toastUntilHidden(text: string): Promise<void> {
+    this.toast(text);
+    return new Promise((resolve) => setTimeout(resolve, SHOWN_MS));
   }
 
   confirm(options: ConfirmOptions): DialogHandle {

@@ -18,11 +18,11 @@ export const test = base.extend<{ consoleLines: string[] }>({
 
 export { expect };
 
-export const HOME_REQUESTED = 'Navigation to "/homePage" failed';
-
-/** The navigation to the tab frame, which later issues build. */
-export async function expectHomeRequested(lines: string[]): Promise<void> {
-  await expect.poll(() => lines.some((line) => line.includes(HOME_REQUESTED))).toBe(true);
+/** The tab frame is the screen on top. */
+export async function expectTabFrame(page: Page): Promise<void> {
+  await expect(
+    page.locator('[data-route="/homePage"][data-top]').getByRole('tablist'),
+  ).toBeVisible();
 }
 
 export async function consent(page: Page): Promise<void> {
@@ -30,7 +30,10 @@ export async function consent(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-/** Signs in through the login pages; returns the session key that the service issued. */
+/**
+ * Signs in through the login pages and waits for the tab frame; returns the session key that
+ * the service issued.
+ */
 export async function signIn(page: Page, mobile: string): Promise<string> {
   await page.goto('/');
   await consent(page);
@@ -43,6 +46,7 @@ export async function signIn(page: Page, mobile: string): Promise<string> {
   const body = (await (await reply).json()) as { data: { skey: string } };
   // A reload before the key is sealed would start signed out.
   await expectLoginStored(page, mobile);
+  await expectTabFrame(page);
   return body.data.skey;
 }
 

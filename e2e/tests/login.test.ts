@@ -5,9 +5,8 @@ import {
   consent,
   expect,
   expectAccessible,
-  expectHomeRequested,
   expectLoginStored,
-  HOME_REQUESTED,
+  expectTabFrame,
   screenshot,
   signIn,
   sizes,
@@ -98,7 +97,7 @@ test('signing in stores the login, the session key only encrypted', async ({
   const reply = page.waitForResponse((response) => response.url().includes('/user/login'));
   await submit.click();
   const { data } = (await (await reply).json()) as { data: { skey: string } };
-  await expectHomeRequested(consoleLines);
+  await expectTabFrame(page);
 
   await expectLoginStored(page, TEST_NUMBERS[0] ?? '');
   const stored = await storedPreferences(page);
@@ -107,23 +106,17 @@ test('signing in stores the login, the session key only encrypted', async ({
   expect(consoleLines.join('\n')).not.toContain(TEST_NUMBERS[0]);
 });
 
-test('a restart with a stored login goes straight to the tab frame', async ({
-  page,
-  consoleLines,
-}) => {
+test('a restart with a stored login goes straight to the tab frame', async ({ page }) => {
   await signIn(page, TEST_NUMBERS[1] ?? '');
-  await expectHomeRequested(consoleLines);
-  consoleLines.length = 0;
   await page.reload();
-  await expectHomeRequested(consoleLines);
+  await expectTabFrame(page);
   await expect(page.locator('[data-route="/LoginPage"]')).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('a stored login that the service rejects is forgotten', async ({ page, consoleLines }) => {
+test('a stored login that the service rejects is forgotten', async ({ page }) => {
   const mobile = TEST_NUMBERS[2] ?? '';
   const skey = await signIn(page, mobile);
-  await expectHomeRequested(consoleLines);
   // The account is cancelled on another device; the stored key is worthless now.
   const info = await callService(page, '/user/myInfo', { mobile, skey });
   const cancelled = await callService(
@@ -134,11 +127,10 @@ test('a stored login that the service rejects is forgotten', async ({ page, cons
   );
   expect(cancelled.status).toBe(1);
 
-  consoleLines.length = 0;
   await page.reload();
   await expect(page.getByRole('dialog')).toContainText('隐私保护提示');
   await expect.poll(() => storedPreferences(page)).toEqual({});
-  expect(consoleLines.some((line) => line.includes(HOME_REQUESTED))).toBe(false);
+  await expect(page.locator('[data-route="/homePage"]')).toHaveCount(0);
 });
 
 test('a tap on an empty part of the screen closes the keyboard', async ({ page }) => {

@@ -2,7 +2,7 @@ import {
   consent,
   expect,
   expectAccessible,
-  expectHomeRequested,
+  expectTabFrame,
   screenshot,
   signIn,
   test,
@@ -11,12 +11,9 @@ import {
 
 test('the launch gate retries an unanswered login check, then offers "重试"', async ({
   page,
-  consoleLines,
 }, testInfo) => {
   await signIn(page, TEST_NUMBERS[30] ?? '');
-  await expectHomeRequested(consoleLines);
   await page.route('**/user/myInfo**', (route) => route.abort('internetdisconnected'));
-  consoleLines.length = 0;
   await page.reload();
   const retry = page.getByRole('button', { name: '重试' });
   await expect(retry).toBeVisible({ timeout: 10_000 });
@@ -25,7 +22,7 @@ test('the launch gate retries an unanswered login check, then offers "重试"', 
   await expectAccessible(page);
   await page.unroute('**/user/myInfo**');
   await retry.click();
-  await expectHomeRequested(consoleLines);
+  await expectTabFrame(page);
 });
 
 test('a send-code request without a reply leaves the page ready to try again', async ({ page }) => {

@@ -1,19 +1,7 @@
-import {
-  expect,
-  expectAccessible,
-  expectHomeRequested,
-  screenshot,
-  signIn,
-  test,
-  TEST_NUMBERS,
-} from './app';
+import { expect, expectAccessible, screenshot, signIn, test, TEST_NUMBERS } from './app';
 
-test('the search page shows its fixed recent searches', async ({
-  page,
-  consoleLines,
-}, testInfo) => {
+test('the search page shows its fixed recent searches', async ({ page }, testInfo) => {
   await signIn(page, TEST_NUMBERS[20] ?? '');
-  await expectHomeRequested(consoleLines);
   await page.goto('/#/SearchPage');
   await page.reload();
   const search = page.locator('[data-route="/SearchPage"]');

@@ -4,7 +4,6 @@ import {
   callService,
   expect,
   expectAccessible,
-  expectHomeRequested,
   screenshot,
   signIn,
   sizes,
@@ -14,9 +13,8 @@ import {
 } from './app';
 
 /** Signs in and opens the settings by name, as the own profile will. */
-async function openSettings(page: Page, lines: string[], mobile: string): Promise<string> {
+async function openSettings(page: Page, mobile: string): Promise<string> {
   const skey = await signIn(page, mobile);
-  await expectHomeRequested(lines);
   await page.goto('/#/SettingsPage');
   await page.reload();
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
@@ -29,8 +27,8 @@ async function expectAtLoginWithNothingStored(page: Page): Promise<void> {
   await expect.poll(() => storedPreferences(page)).toEqual({});
 }
 
-test('the settings page looks like the design', async ({ page, consoleLines }, testInfo) => {
-  await openSettings(page, consoleLines, TEST_NUMBERS[10] ?? '');
+test('the settings page looks like the design', async ({ page }, testInfo) => {
+  await openSettings(page, TEST_NUMBERS[10] ?? '');
   const settings = page.locator('[data-route="/SettingsPage"]');
   await expect(settings.locator('header')).toHaveCSS('height', '60px');
   const rows = settings.getByRole('button').filter({ hasNotText: /^$/ });
@@ -60,9 +58,8 @@ test('the settings page looks like the design', async ({ page, consoleLines }, t
 
 test('"取消" closes the sign-out dialog; "确定" signs out to the login page', async ({
   page,
-  consoleLines,
 }, testInfo) => {
-  const skey = await openSettings(page, consoleLines, TEST_NUMBERS[11] ?? '');
+  const skey = await openSettings(page, TEST_NUMBERS[11] ?? '');
   await page.getByRole('button', { name: '退出登录' }).click();
   const dialog = page.getByRole('dialog', { name: '确认退出登录吗' });
   await expect(dialog).toContainText('退出后将清除您的本地信息');
@@ -117,10 +114,9 @@ interface ToastSighting {
 
 test('cancelling the account shows it is busy, says so, and ends at the login page', async ({
   page,
-  consoleLines,
 }, testInfo) => {
   const mobile = TEST_NUMBERS[12] ?? '';
-  const skey = await openSettings(page, consoleLines, mobile);
+  const skey = await openSettings(page, mobile);
   let answer = () => {};
   const answered = new Promise<void>((resolve) => (answer = resolve));
   let requests = 0;
@@ -155,11 +151,8 @@ test('cancelling the account shows it is busy, says so, and ends at the login pa
   expect(info.status).toBe(0);
 });
 
-test('the settings documents open in the web document page', async ({
-  page,
-  consoleLines,
-}, testInfo) => {
-  await openSettings(page, consoleLines, TEST_NUMBERS[13] ?? '');
+test('the settings documents open in the web document page', async ({ page }, testInfo) => {
+  await openSettings(page, TEST_NUMBERS[13] ?? '');
   await page.getByRole('button', { name: '关于我们' }).click();
   const frame = page.locator('[data-route="/WebViewPage"] iframe');
   await expect(frame).toHaveAttribute('src', /\/static\/docs\/about\.html\?&language=CN$/);

@@ -9,9 +9,17 @@ function setting(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value.replace(/\/+$/, '');
 }
 
+/** One tab of the tab frame: its pictures and its label. */
+export interface TabBarEntry {
+  icon: string;
+  activeIcon: string;
+  name: string;
+}
+
 /**
- * The four build-time settings. Each defaults to the origin that serves the app and to the
- * local service's defaults, so a plain build works against a plain local service.
+ * The four build-time settings, and the tab list. Each setting defaults to the origin that serves
+ * the app and to the local service's defaults, so a plain build works against a plain local
+ * service.
  */
 export const Config = {
   get serviceBaseUrl(): string {
@@ -26,4 +34,10 @@ export const Config = {
   get mediaBaseUrl(): string {
     return setting(import.meta.env.VITE_TOLVEN_MEDIA_URL) ?? `${servingOrigin()}/media`;
   },
+  /** The tab frame's pages, in the order of its bar. */
+  tabBar: [
+    { icon: 'images/tabbar/home.svg', activeIcon: 'images/tabbar/home_active.svg', name: '首页' },
+    { icon: 'images/tabbar/find.svg', activeIcon: 'images/tabbar/find_active.svg', name: '发现' },
+    { icon: 'images/tabbar/user.svg', activeIcon: 'images/tabbar/user_active.svg', name: '我的' },
+  ] as const satisfies readonly TabBarEntry[],
 };

@@ -8,20 +8,28 @@ import { route } from './routes';
 // its first visit.
 const SearchPage = lazyPage(() => import('../subpackPages/search').then((m) => m.SearchPage));
 const SettingsPage = lazyPage(() => import('../subpackPages/system').then((m) => m.SettingsPage));
+const AppPage = lazyPage(() => import('../pages/app').then((m) => m.AppPage));
 const LoginCodePage = lazyPage(() =>
   import('../subpackPages/login/loginCode').then((m) => m.LoginCodePage),
 );
+const MyUserPage = lazyPage(() => import('../pages/user/myInfo').then((m) => m.MyUserPage));
 const WebViewPage = lazyPage(() => import('../subpackPages/webview').then((m) => m.WebViewPage));
+const ImageViewPage = lazyPage(() =>
+  import('../subpackPages/imageView').then((m) => m.ImageViewPage),
+);
 
 /** Every screen of the app by route name, with its transition. */
 export const AppPages: { pages: readonly RouteDefinition[] } = {
   pages: [
     route('/SearchPage', SearchPage, 'downToUp', 0),
     route('/SettingsPage', SettingsPage, 'rightToLeft', 250),
+    route('/homePage', AppPage, 'fadeIn', 250),
     route('/LoginPage', LoginPage, 'fadeIn', 250),
     route('/LoginCodePage', LoginCodePage, 'rightToLeft', 250),
     route('/LoadingPage', LoadingPage, 'fadeIn', 250),
+    route('/userPage', MyUserPage, 'fadeIn', 250),
     route('/WebViewPage', WebViewPage, 'rightToLeft', 250),
+    route('/ImageViewPage', ImageViewPage, 'fade', 100, 'easeIn'),
   ],
 };
 

@@ -28,6 +28,12 @@ export class AntdDialogKit extends DialogKit {
     Toast.show({ content: text, position: 'center' });
   }
 
+  toastUntilHidden(text: string): Promise<void> {
+    return new Promise((resolve) => {
+      Toast.show({ content: text, position: 'center', afterClose: resolve });
+    });
+  }
+
   confirm(options: ConfirmOptions): DialogHandle {
     const handle: DialogHandle = { close: () => shown.close() };
     const toAction = (action: DialogAction, key: string): Action => ({

@@ -68,6 +68,8 @@ export interface RatingPanelOptions {
 /** The toast and dialog kit. Open dialogs and sheets close on the system back and on Escape. */
 export abstract class DialogKit {
   abstract toast(text: string): void;
+  /** Shows a short message and settles once it has gone again. */
+  abstract toastUntilHidden(text: string): Promise<void>;
   /** A two-button dialog; its buttons only call back. */
   abstract confirm(options: ConfirmOptions): DialogHandle;
   /** A one-button dialog; its button closes it. */

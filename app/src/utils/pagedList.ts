@@ -1,4 +1,5 @@
 import type { ApiResult, Post } from '../api/records';
+import type { LoadResult, RefreshResult } from '../platform/pullToRefreshController';
 import type { ListKey } from '.';
 import { Utils } from '.';
 import { request } from './request';
@@ -13,11 +14,6 @@ export type ListEntry = Post | NoDataEntry;
 export function isNoData(entry: ListEntry): entry is NoDataEntry {
   return 'type' in entry && entry.type === 'nodata';
 }
-
-/** How a pull-down ended: the header says so. */
-export type RefreshResult = 'success' | 'failed';
-/** How a load at the end ended: the footer says so, and stops offering more after `noMore`. */
-export type LoadResult = RefreshResult | 'noMore';
 
 export interface PageRequest {
   pageIndex: number;

@@ -18,6 +18,8 @@ export interface CvTapProps {
   highlightColor?: string;
   /** Accessible name, for surfaces without text of their own. */
   label?: string;
+  /** Makes the surface a tab of a tab bar, selected or not. */
+  selected?: boolean;
   className?: string;
 }
 
@@ -64,7 +66,8 @@ export function CvTap(props: CvTapProps) {
   } as CSSProperties;
   return (
     <div
-      role="button"
+      role={props.selected === undefined ? 'button' : 'tab'}
+      aria-selected={props.selected}
       tabIndex={0}
       aria-label={props.label}
       className={props.className ? `${styles.tap} ${props.className}` : styles.tap}

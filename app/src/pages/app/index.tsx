@@ -1,0 +1,71 @@
+import type { ComponentType, ReactNode } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+
+import { Config } from '../../config';
+import type { RouteProps } from '../../config/routes';
+import { useScreenState } from '../../platform/screenState';
+import { ShownScope } from '../../platform/visibility';
+import { FindPage } from '../find';
+import { HomePage } from '../home';
+import { MyUserPage } from '../user/myInfo';
+import type { TabPageProps } from './appPageState';
+import { AppPageState } from './appPageState';
+import styles from './index.module.css';
+import { CustomTabBar } from './tabBar';
+
+const TABS: readonly { name: string; Page: ComponentType<TabPageProps> }[] = [
+  { name: Config.tabBar[0].name, Page: HomePage },
+  { name: Config.tabBar[1].name, Page: FindPage },
+  { name: Config.tabBar[2].name, Page: MyUserPage },
+];
+
+/** One page of the frame. A hidden one keeps its place and scroll offset but is out of reach. */
+function TabPanel({
+  shown,
+  name,
+  children,
+}: {
+  shown: boolean;
+  name: string;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (ref.current) ref.current.inert = !shown;
+  }, [shown]);
+  return (
+    <div
+      ref={ref}
+      className={styles.page}
+      role="tabpanel"
+      aria-label={name}
+      aria-hidden={shown ? undefined : true}
+      data-shown={shown ? '' : undefined}
+    >
+      <ShownScope shown={shown}>{children}</ShownScope>
+    </div>
+  );
+}
+
+/** The tab frame: the home feed, the discover grid and the own profile above the tab bar. */
+export function AppPage(props: RouteProps<'/homePage'>) {
+  const state = useScreenState(AppPageState, props);
+  return (
+    <div className={styles.frame}>
+      <div className={styles.pages}>
+        {TABS.map(({ name, Page }, index) =>
+          state.visited[index] ? (
+            <TabPanel key={name} shown={index === state.currentIndex} name={name}>
+              <Page pageKey={state.pageKeys[index]} />
+            </TabPanel>
+          ) : null,
+        )}
+      </div>
+      <CustomTabBar
+        currentIndex={state.currentIndex}
+        onChange={(index) => state.onChange(index)}
+        onDoubleTap={(index) => state.onDoubleTap(index)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+import type { TabPageProps } from '../app/appPageState';
+
+export function FindPage(_props: TabPageProps) {
+  return <main />;
+}

@@ -1,0 +1,5 @@
+import type { TabPageProps } from '../app/appPageState';
+
+export function HomePage(_props: TabPageProps) {
+  return <main />;
+}

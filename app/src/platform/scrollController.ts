@@ -1,0 +1,83 @@
+export type ScrollCurve = 'linear' | 'easeInOut';
+
+type Listener = () => void;
+
+const CURVES: Record<ScrollCurve, (t: number) => number> = {
+  linear: (t) => t,
+  easeInOut: (t) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2),
+};
+
+function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/**
+ * Drives and observes one scroll box: its offset in CSS pixels, a listener per scroll event,
+ * and animated scrolling. A screen creates it with its state; the list attaches its box.
+ */
+export class ScrollController {
+  private box: HTMLElement | undefined;
+  private readonly listeners = new Set<Listener>();
+  private frame = 0;
+  /** Settles the animation under way, also when another one takes over. */
+  private settle: (() => void) | undefined;
+  private readonly notify = () => {
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  get offset(): number {
+    return this.box?.scrollTop ?? 0;
+  }
+
+  /** The list's scroll box; returns the function that lets it go again. */
+  attach(box: HTMLElement): () => void {
+    this.box = box;
+    box.addEventListener('scroll', this.notify, { passive: true });
+    return () => {
+      box.removeEventListener('scroll', this.notify);
+      if (this.box === box) this.box = undefined;
+    };
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Scrolls to `offset` over `durationMs`; settles when it is there or another one took over. */
+  animateTo(offset: number, durationMs: number, curve: ScrollCurve): Promise<void> {
+    const box = this.box;
+    this.stop();
+    if (!box) return Promise.resolve();
+    if (durationMs <= 0 || prefersReducedMotion()) {
+      box.scrollTop = offset;
+      return Promise.resolve();
+    }
+    const from = box.scrollTop;
+    const ease = CURVES[curve];
+    return new Promise((resolve) => {
+      this.settle = resolve;
+      let start: number | undefined;
+      const step = (now: number) => {
+        start ??= now;
+        const t = Math.min(1, (now - start) / durationMs);
+        box.scrollTop = from + (offset - from) * ease(t);
+        if (t < 1) this.frame = requestAnimationFrame(step);
+        else this.stop();
+      };
+      this.frame = requestAnimationFrame(step);
+    });
+  }
+
+  dispose(): void {
+    this.stop();
+    this.listeners.clear();
+  }
+
+  private stop(): void {
+    cancelAnimationFrame(this.frame);
+    const settle = this.settle;
+    this.settle = undefined;
+    settle?.();
+  }
+}

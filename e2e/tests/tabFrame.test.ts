@@ -1,0 +1,32 @@
+import { expect, expectAccessible, screenshot, signIn, test, TEST_NUMBERS } from './app';
+
+test('the tab bar switches between the three pages, keeping each alive', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, TEST_NUMBERS[21] ?? '');
+  const frame = page.locator('[data-route="/homePage"]');
+  const tabs = frame.getByRole('tab');
+  await expect(tabs).toHaveText(['首页', '发现', '我的']);
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await expect(frame.getByRole('tablist')).toHaveCSS('height', '70px');
+  for (const picture of await tabs.locator('img').all()) {
+    expect(await picture.boundingBox()).toMatchObject({ width: 28, height: 28 });
+  }
+  await expect(tabs.nth(0).getByText('首页')).toHaveCSS('color', 'rgb(38, 38, 38)');
+  await expect(tabs.nth(0).getByText('首页')).toHaveCSS('font-size', '14px');
+  await screenshot(page, testInfo, 'tab-frame');
+  await expectAccessible(page);
+
+  await tabs.nth(1).click();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(frame.getByRole('tabpanel', { name: '发现' })).toBeVisible();
+  const home = frame.locator('[role="tabpanel"][aria-label="首页"]');
+  await expect(home).toBeHidden();
+  expect(await home.evaluate((panel) => (panel as HTMLElement).inert)).toBe(true);
+
+  // A double tap on a tab that is not shown only switches to it.
+  await tabs.nth(2).dblclick();
+  await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
+  await expect(frame.locator('[role="tabpanel"]')).toHaveCount(3);
+  await expectAccessible(page);
+});
