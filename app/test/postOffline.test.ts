@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { LikeIconState } from '../src/components/cvItemCard/likeIconState';
 import { _ReplayState } from '../src/components/cvItemCard/replayState';
+import { FollowState } from '../src/components/follow/followState';
 import { Get } from '../src/platform/container';
 import { DialogKit } from '../src/platform/dialogKit';
 import { UserStore } from '../src/store';
@@ -62,5 +63,14 @@ describe('without a reply', () => {
       { ...accepted, userName: '小满', userAvatar: '', parentUserName: '', parentUserAvatar: '' },
     ]);
     expect(sheet.open).toBe(false);
+  });
+
+  it('a follow says so and clears the busy state, keeping what it showed', async () => {
+    const state = new FollowState({ userId: 2 });
+    state.initState();
+    await state.toggleFollow();
+    await state.getFollow();
+    expect(dialogs.toasts).toEqual([NETWORK_FAILURE_TOAST, NETWORK_FAILURE_TOAST]);
+    expect(state).toMatchObject({ following: false, busy: false });
   });
 });
