@@ -27,6 +27,7 @@ export const SearchIcon = (props: IconProps) => (
   <Icon {...props} path="M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.5 15.5L20 20" />
 );
 export const CloseIcon = (props: IconProps) => <Icon {...props} path="M6 6l12 12M18 6L6 18" />;
+export const PlusIcon = (props: IconProps) => <Icon {...props} path="M12 4v16M4 12h16" />;
 export const ClearIcon = ({ size, color }: IconProps) => (
   <svg
     aria-hidden
