@@ -14,5 +14,7 @@ it('registers the screens built so far in their order, each with its transition'
     ['/LoadingPage', 'fadeIn', 250],
     ['/userPage', 'fadeIn', 250],
     ['/WebViewPage', 'rightToLeft', 250],
+    ['/ImageViewPage', 'fade', 100],
   ]);
+  expect(AppPages.pages.find(({ name }) => name === '/ImageViewPage')?.curve).toBe('easeIn');
 });

@@ -5,7 +5,7 @@ import { LoadingPageState } from '../src/pages/loading/loadingPageState';
 import { Get } from '../src/platform/container';
 import { DialogKit } from '../src/platform/dialogKit';
 import { Utils } from '../src/utils';
-import { NETWORK_FAILURE_TOAST } from '../src/utils/network';
+import { NETWORK_FAILURE_TOAST } from '../src/utils/request';
 import { useService } from './app';
 import { RecordingDialogKit } from './recordingDialogKit';
 import { ScriptedService } from './scriptedService';

@@ -37,6 +37,17 @@ describe('the preferences', () => {
     expect(restarted.getString('mobile')).toBe('13800000000');
   });
 
+  it('keep the previous login on the device while a new session key is being sealed', async () => {
+    await Utils.setKey('skey', 'first-key');
+    await settled();
+    await Utils.setKey('skey', 'second-key');
+    const restartedMeanwhile = await Preferences.load(localStorage, SEALED);
+    expect(restartedMeanwhile.getString('skey')).toBe('first-key');
+    await settled();
+    const restartedAfter = await Preferences.load(localStorage, SEALED);
+    expect(restartedAfter.getString('skey')).toBe('second-key');
+  });
+
   it('drop a session key that cannot be opened instead of handing out garbage', async () => {
     localStorage.setItem('tolven.skey', JSON.stringify({ sealed: 'AAAAAAAAAAAAAAAAAAAAAAAA' }));
     localStorage.setItem('tolven.mobile', '{not json');

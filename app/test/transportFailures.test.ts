@@ -8,7 +8,7 @@ import { LoginCodePageState } from '../src/subpackPages/login/loginCodePageState
 import { _LoginPageState } from '../src/subpackPages/login/loginPageState';
 import { _SettingsPageState } from '../src/subpackPages/system/settingsPageState';
 import { Utils } from '../src/utils';
-import { NETWORK_FAILURE_TOAST } from '../src/utils/network';
+import { NETWORK_FAILURE_TOAST } from '../src/utils/request';
 import { openScreen, useService } from './app';
 import { RecordingDialogKit } from './recordingDialogKit';
 import type { Script } from './scriptedService';

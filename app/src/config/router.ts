@@ -14,6 +14,9 @@ const LoginCodePage = lazyPage(() =>
 );
 const MyUserPage = lazyPage(() => import('../pages/user/myInfo').then((m) => m.MyUserPage));
 const WebViewPage = lazyPage(() => import('../subpackPages/webview').then((m) => m.WebViewPage));
+const ImageViewPage = lazyPage(() =>
+  import('../subpackPages/imageView').then((m) => m.ImageViewPage),
+);
 
 /** Every screen of the app by route name, with its transition. */
 export const AppPages: { pages: readonly RouteDefinition[] } = {
@@ -26,6 +29,7 @@ export const AppPages: { pages: readonly RouteDefinition[] } = {
     route('/LoadingPage', LoadingPage, 'fadeIn', 250),
     route('/userPage', MyUserPage, 'fadeIn', 250),
     route('/WebViewPage', WebViewPage, 'rightToLeft', 250),
+    route('/ImageViewPage', ImageViewPage, 'fade', 100, 'easeIn'),
   ],
 };
 

@@ -1,10 +1,22 @@
 import { Dialog, Toast } from 'antd-mobile';
 import type { Action } from 'antd-mobile/es/components/dialog';
 
-import type { AlertOptions, ConfirmOptions, DialogAction, DialogHandle } from './dialogKit';
+import { ActionSheet } from './actionSheet';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  ConfirmOptions,
+  DialogAction,
+  DialogHandle,
+  RatingPanelOptions,
+  SheetOptions,
+} from './dialogKit';
 import { DialogKit } from './dialogKit';
 import { focusInside, openOverlaySlot } from './overlayHost';
+import { present } from './overlayPresence';
+import { RatingPanel } from './ratingPanel';
 import type { RouteManager } from './router/routeManager';
+import { SheetFrame } from './sheetFrame';
 
 /** The dialog kit drawn with antd-mobile. */
 export class AntdDialogKit extends DialogKit {
@@ -14,6 +26,12 @@ export class AntdDialogKit extends DialogKit {
 
   toast(text: string): void {
     Toast.show({ content: text, position: 'center' });
+  }
+
+  toastUntilHidden(text: string): Promise<void> {
+    return new Promise((resolve) => {
+      Toast.show({ content: text, position: 'center', afterClose: resolve });
+    });
   }
 
   confirm(options: ConfirmOptions): DialogHandle {
@@ -44,6 +62,31 @@ export class AntdDialogKit extends DialogKit {
       closeOnAction: true,
       actions: [{ key: 'confirm', text: options.buttonText }],
     });
+  }
+
+  bottomSheet(options: SheetOptions): DialogHandle {
+    return present(this.manager, (presence) => (
+      <SheetFrame
+        presence={presence}
+        label={options.label}
+        background={options.background}
+        fullHeight={options.fullHeight}
+      >
+        {options.content({ close: () => presence.close() })}
+      </SheetFrame>
+    ));
+  }
+
+  actionSheet(options: ActionSheetOptions): DialogHandle {
+    return present(this.manager, (presence) => (
+      <ActionSheet presence={presence} options={options} />
+    ));
+  }
+
+  ratingPanel(options: RatingPanelOptions): DialogHandle {
+    return present(this.manager, (presence) => (
+      <RatingPanel presence={presence} options={options} />
+    ));
   }
 
   private show(props: Parameters<typeof Dialog.show>[0]): DialogHandle {

@@ -13,7 +13,8 @@ const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabi
 /**
  * Opens a place for an overlay on the current screen's layer. The navigator keeps everything
  * behind it inert while it is open, so keyboard focus and taps stay inside the overlay; the
- * system back closes it through `close`; the focus returns where it was once it is released.
+ * system back and Escape close it through `close`; the focus returns where it was once it is
+ * released.
  */
 export function openOverlaySlot(manager: RouteManager, close: () => void): OverlaySlot {
   const owner = manager.current?.id;
@@ -22,6 +23,12 @@ export function openOverlaySlot(manager: RouteManager, close: () => void): Overl
     document.body;
   const container = document.createElement('div');
   container.addEventListener('keydown', keepTabInside);
+  container.addEventListener('keydown', (event) => {
+    // Escape is the keyboard's system back.
+    if (event.key !== 'Escape' || event.isComposing) return;
+    event.preventDefault();
+    close();
+  });
   host.append(container);
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const forget = manager.openOverlay(close, container);

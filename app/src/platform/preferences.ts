@@ -120,10 +120,15 @@ export class Preferences {
   private async persist(key: string, value: StoredValue): Promise<void> {
     const deviceKey = PREFIX + key;
     if (this.sealedKeys.has(key)) {
-      // Without protection the credential stays in memory only; it is never stored in the clear.
-      this.device.removeItem(deviceKey);
-      const sealed = await SecretBox.seal(value as string);
-      this.device.setItem(deviceKey, JSON.stringify({ sealed }));
+      // The previous value stays until the new one is sealed, so a restart in between keeps a
+      // login. Without protection the credential stays in memory only, never in the clear.
+      try {
+        const sealed = await SecretBox.seal(value as string);
+        this.device.setItem(deviceKey, JSON.stringify({ sealed }));
+      } catch (error) {
+        this.device.removeItem(deviceKey);
+        throw error;
+      }
       return;
     }
     const record: DeviceRecord = typeof value === 'string' ? { text: value } : { list: [...value] };

@@ -12,12 +12,12 @@ interface Requester {
   rebuild(): void;
 }
 
-/** The boolean fields of a state: the flags that can guard its requests. */
-type FlagOf<S> = { [K in keyof S]-?: S[K] extends boolean ? K : never }[keyof S];
-
 export interface RequestOptions<S> {
-  /** Set while the request runs; a request whose flag is already set is not sent. */
-  busy?: FlagOf<S>;
+  /**
+   * A boolean field of the state, set while the request runs; a request whose flag is already
+   * set is not sent.
+   */
+  busy?: keyof S;
   /** Most operations fail on status 0 only; some succeed on status 1 only. */
   success?: 'notZero' | 'one';
   /** A refusal (a reply that is no success) is not shown; a lost connection always is. */

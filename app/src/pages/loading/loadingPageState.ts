@@ -7,7 +7,7 @@ import { ScreenState } from '../../platform/screenState';
 import { Splash } from '../../platform/splash';
 import { UserStore } from '../../store';
 import { Utils } from '../../utils';
-import { NETWORK_FAILURE_TOAST } from '../../utils/network';
+import { NETWORK_FAILURE_TOAST } from '../../utils/request';
 
 /** Waits before each new try of an unanswered my-info request. */
 const RETRY_DELAYS_MS = [400, 800, 1600] as const;

@@ -2,10 +2,9 @@ import { LoginApi } from '../../api/user';
 import type { RouteProps } from '../../config/routes';
 import { Nav } from '../../config/routes';
 import { Get } from '../../platform/container';
-import { DialogKit } from '../../platform/dialogKit';
 import { ScreenState } from '../../platform/screenState';
 import { UserStore } from '../../store';
-import { withNetworkToast } from '../../utils/network';
+import { request } from '../../utils/request';
 
 export const CODE_LENGTH = 4;
 
@@ -32,17 +31,13 @@ export class LoginCodePageState extends ScreenState<RouteProps<'/LoginCodePage'>
   }
 
   async onSubmit(): Promise<void> {
-    if (this.code.length !== CODE_LENGTH || this.loggingIn) return;
-    this.loggingIn = true;
-    this.rebuild();
-    const reply = await withNetworkToast(LoginApi.login({ mobile: this.phone, code: this.code }));
-    this.loggingIn = false;
-    this.rebuild();
+    if (this.code.length !== CODE_LENGTH) return;
+    const reply = await request(
+      this,
+      () => LoginApi.login({ mobile: this.phone, code: this.code }),
+      { busy: 'loggingIn', success: 'one' },
+    );
     if (!reply) return;
-    if (reply.status !== 1) {
-      Get.find(DialogKit).toast(reply.message);
-      return;
-    }
     await this.userStore.changUserInfo(reply.data);
     void Nav.clearAndPush('/homePage');
   }

@@ -5,7 +5,7 @@ import { Nav } from '../../config/routes';
 import { Get } from '../../platform/container';
 import { DialogKit } from '../../platform/dialogKit';
 import { ScreenState } from '../../platform/screenState';
-import { withNetworkToast } from '../../utils/network';
+import { request } from '../../utils/request';
 import { ConsentText } from './components/consentText';
 import { RefusalText } from './components/refusalText';
 import { AGREEMENT, openDocument, PRIVACY } from './documents';
@@ -74,19 +74,12 @@ export class _LoginPageState extends ScreenState {
       Get.find(DialogKit).toast('请输入手机号码');
       return;
     }
-    if (this.sending) return;
-    this.sending = true;
-    this.rebuild();
     const phone = this.phone;
-    const reply = await withNetworkToast(LoginApi.sendCode({ mobile: phone }));
-    this.sending = false;
-    this.rebuild();
-    if (!reply) return;
-    if (reply.status === 1) {
-      void Nav.push('/LoginCodePage', { phone });
-    } else {
-      Get.find(DialogKit).toast(reply.message);
-    }
+    const reply = await request(this, () => LoginApi.sendCode({ mobile: phone }), {
+      busy: 'sending',
+      success: 'one',
+    });
+    if (reply) void Nav.push('/LoginCodePage', { phone });
   }
 
   cancelApp(): void {

@@ -6,13 +6,8 @@ import { DialogKit } from '../../platform/dialogKit';
 import { ScreenState } from '../../platform/screenState';
 import { UserStore } from '../../store';
 import { Utils } from '../../utils';
-import { withNetworkToast } from '../../utils/network';
+import { request } from '../../utils/request';
 import { ABOUT, AGREEMENT, FEEDBACK, openDocument, PRIVACY } from '../login/documents';
-
-/** How long a toast of the kit takes to show and fade out again. */
-const TOAST_MS = 2500;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The settings: documents, the update check, sign-out and account cancellation. */
 export class _SettingsPageState extends ScreenState {
@@ -67,25 +62,20 @@ export class _SettingsPageState extends ScreenState {
   }
 
   private async cancelAccount(dialog: DialogHandle): Promise<void> {
-    if (this.cancelling) return;
-    this.cancelling = true;
     const { userId, skey } = this.userStore.userInfo.value;
-    const reply = await withNetworkToast(LoginApi.logOutUser({ userId, skey }));
-    this.cancelling = false;
+    const reply = await request(this, () => LoginApi.logOutUser({ userId, skey }), {
+      busy: 'cancelling',
+    });
     if (!reply) return;
-    if (reply.status === 0) {
-      Get.find(DialogKit).toast(reply.message);
-      return;
-    }
     dialog.close();
-    Get.find(DialogKit).toast('注销成功');
+    const farewell = Get.find(DialogKit).toastUntilHidden('注销成功');
     // The page stays, taking no taps and no system back, until the toast has been read: on the
     // login page it would sit on top of the consent dialog.
     this.leaving = true;
     this.rebuild();
     const releaseBack = Nav.openOverlay(() => {});
     await this.forgetLogin();
-    await sleep(TOAST_MS);
+    await farewell;
     releaseBack();
     void Nav.clearAndPush('/LoadingPage');
   }

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+
+import { CvTap } from '../cvTap';
+import styles from './actionIcon.module.css';
+
+export interface ActionIconProps {
+  /** The name assistive technology gives the control. */
+  label: string;
+  icon: ReactNode;
+  /** Hidden below 1. */
+  count: number;
+  onTap: () => void;
+  /** Drawn over the icon, outside the tap surface so that it is not clipped to the row. */
+  decoration?: ReactNode;
+}
+
+/** An icon of the action bar with its count beside it, the whole row one tap target. */
+export function ActionIcon({ label, icon, count, onTap, decoration }: ActionIconProps) {
+  return (
+    <div className={styles.inset}>
+      <CvTap radius={0} highlightColor="transparent" label={label} onTap={onTap}>
+        <span className={styles.row}>
+          {icon}
+          {count >= 1 && <span className={styles.count}>{count}</span>}
+        </span>
+      </CvTap>
+      {decoration}
+    </div>
+  );
+}
+
+/** An SVG asset drawn at the bar's icon size. */
+export function BarIcon({ src }: { src: string }) {
+  return <img className={styles.icon} src={src} alt="" />;
+}

@@ -1,0 +1,50 @@
+import { useEffect } from 'react';
+
+import type { RouteProps } from '../../config/routes';
+import { PhotoGallery } from '../../platform/photoGallery';
+import { useScreenState } from '../../platform/screenState';
+import { useShown } from '../../platform/visibility';
+import { _ImageViewPageState } from './imageViewPageState';
+import styles from './index.module.css';
+
+/** The arrow keys turn the pages and Escape closes, wherever the focus is on the viewer. */
+function useViewerKeys(state: _ImageViewPageState, shown: boolean): void {
+  useEffect(() => {
+    if (!shown) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') state.close();
+      else if (event.key === 'ArrowLeft') state.turnBy(-1);
+      else if (event.key === 'ArrowRight') state.turnBy(1);
+      else return;
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [state, shown]);
+}
+
+/** The pictures of a post full screen, one a page. */
+export function ImageViewPage(props: RouteProps<'/ImageViewPage'>) {
+  const state = useScreenState(_ImageViewPageState, props);
+  useViewerKeys(state, useShown());
+  const { pages, current } = state;
+  return (
+    <div className={styles.page}>
+      <div className={styles.safe}>
+        <PhotoGallery
+          pages={pages.map((page) => ({ src: page.src, heroTag: page.tag }))}
+          page={current}
+          onPageChanged={(index) => state.renderTag(index)}
+          onTapPicture={() => state.close()}
+          pageLabel={(index) => `图片 ${index + 1} / ${pages.length}`}
+          autoFocus
+        />
+        {pages.length > 0 && (
+          <span className={styles.counter} aria-hidden>
+            {current + 1}/{pages.length}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}

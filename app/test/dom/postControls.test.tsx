@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { PostsApi } from '../../src/api/posts';
+import { CommentsIcon } from '../../src/components/cvItemCard/commentIcon';
+import { Comments } from '../../src/components/cvItemCard/comments';
+import { LikeIcon } from '../../src/components/cvItemCard/likeIcon';
+import { Get } from '../../src/platform/container';
+import { DialogKit } from '../../src/platform/dialogKit';
+import { RecordingDialogKit } from '../recordingDialogKit';
+import { commentRecord, postRecord } from '../records';
+import type { Rendered } from './render';
+import { renderStrict } from './render';
+
+const dialogs = Get.put(DialogKit, new RecordingDialogKit()) as RecordingDialogKit;
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  dialogs.reset();
+  vi.restoreAllMocks();
+});
+
+const rows = (container: HTMLElement) =>
+  [...container.querySelectorAll('[role="button"]')].map((row) => row.textContent);
+
+describe('the comment box', () => {
+  it('lists comments and replies, and offers more only while fewer are listed than counted', async () => {
+    const item = postRecord({
+      commentsCount: 3,
+      commentsRecord: [
+        commentRecord({}),
+        commentRecord({
+          userName: '周以安',
+          parentUserId: 2,
+          parentUserName: '林小满',
+          content: '谢谢',
+        }),
+      ],
+    });
+    let opened = 0;
+    view = await renderStrict(
+      <Comments item={item} onReply={() => {}} toDetail={() => opened++} />,
+    );
+    expect(rows(view.container)).toEqual([
+      '林小满：好看',
+      '周以安 回复 林小满：谢谢',
+      '查看更多评论',
+    ]);
+    expect(view.container.querySelector('img')?.getAttribute('src')).toBe(
+      '/images/avatar_normal.svg',
+    );
+    act(() => view?.container.querySelectorAll<HTMLElement>('[role="button"]')[2]?.click());
+    expect(opened).toBe(1);
+
+    item.commentsCount = 2;
+    await view.render(<Comments item={item} onReply={() => {}} />);
+    expect(rows(view.container)).toEqual(['林小满：好看', '周以安 回复 林小满：谢谢']);
+  });
+
+  it('takes no room at all without comments', async () => {
+    view = await renderStrict(
+      <Comments item={postRecord({ commentsCount: 4 })} onReply={() => {}} />,
+    );
+    expect(view.container.innerHTML).toBe('');
+  });
+
+  it('shows "查看更多评论" as a hint only where nothing opens the detail', async () => {
+    const item = postRecord({ commentsCount: 31, commentsRecord: [commentRecord({})] });
+    view = await renderStrict(<Comments item={item} onReply={() => {}} />);
+    expect(rows(view.container)).toEqual(['林小满：好看']);
+    expect(view.container.textContent).toContain('查看更多评论');
+  });
+
+  it('opens the reply sheet for the comment tapped', async () => {
+    const item = postRecord({ commentsCount: 1, commentsRecord: [commentRecord({ userId: 7 })] });
+    view = await renderStrict(<Comments item={item} onReply={() => {}} />);
+    act(() => view?.container.querySelector<HTMLElement>('[role="button"]')?.click());
+    expect(dialogs.sheet('回复').open).toBe(true);
+  });
+});
+
+describe('the like and comment icons', () => {
+  it('hide a count below 1, and the like toggle tells what a tap does', async () => {
+    // What the service answers is the state tests' matter; here only the drawing is.
+    const answered = Promise.resolve({ status: 1, message: '' });
+    vi.spyOn(PostsApi, 'setLike').mockReturnValue(answered);
+    vi.spyOn(PostsApi, 'unLike').mockReturnValue(answered);
+    const item = postRecord({ commentsCount: 12 });
+    view = await renderStrict(
+      <>
+        <LikeIcon item={item} />
+        <CommentsIcon item={item} onComment={() => {}} commentsCount={item.commentsCount} />
+      </>,
+    );
+    const buttons = () =>
+      [...(view?.container.querySelectorAll('[role="button"]') ?? [])].map((button) => [
+        button.getAttribute('aria-label'),
+        button.textContent,
+      ]);
+    expect(buttons()).toEqual([
+      ['点赞', ''],
+      ['评论', '12'],
+    ]);
+    act(() => view?.container.querySelector<HTMLElement>('[aria-label="点赞"]')?.click());
+    expect(buttons()[0]).toEqual(['取消点赞', '1']);
+    expect(view.container.querySelector('img')?.getAttribute('src')).toBe('/images/zan_active.svg');
+    act(() => view?.container.querySelector<HTMLElement>('[aria-label="取消点赞"]')?.click());
+    expect(buttons()[0]).toEqual(['点赞', '']);
+  });
+});

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { LikeIconState } from '../src/components/cvItemCard/likeIconState';
+import { _ReplayState } from '../src/components/cvItemCard/replayState';
+import { FollowState } from '../src/components/follow/followState';
+import { Get } from '../src/platform/container';
+import { DialogKit } from '../src/platform/dialogKit';
+import { UserStore } from '../src/store';
+import { NETWORK_FAILURE_TOAST } from '../src/utils/request';
+import { useService } from './app';
+import { RecordingDialogKit } from './recordingDialogKit';
+import { postRecord } from './records';
+import { ScriptedService } from './scriptedService';
+
+const dialogs = Get.put(DialogKit, new RecordingDialogKit()) as RecordingDialogKit;
+const userStore = Get.put(UserStore, new UserStore());
+
+let scripted: ScriptedService;
+beforeAll(async () => {
+  scripted = await ScriptedService.start();
+  useService(scripted.url);
+  await userStore.changUserInfo({ id: 5, mobile: '13800000005', skey: 'k', name: '小满' });
+});
+afterAll(() => scripted.close());
+beforeEach(() => {
+  dialogs.reset();
+  scripted.script = { kind: 'drop' };
+});
+
+describe('without a reply', () => {
+  it('a like says so and keeps the post liked', async () => {
+    const item = postRecord({ id: 9, likeCount: 3 });
+    const state = new LikeIconState({ item });
+    state.initState();
+    state.toggleZan();
+    await expect.poll(() => dialogs.toasts).toEqual([NETWORK_FAILURE_TOAST]);
+    expect(item).toMatchObject({ isLike: true, likeCount: 4 });
+  });
+
+  it('a comment keeps its text and its sheet, and the next tap sends it again', async () => {
+    const sent: unknown[] = [];
+    const sheet = { open: true, close: () => void (sheet.open = false) };
+    const state = new _ReplayState({
+      postsId: 9,
+      parentUserId: 0,
+      parentUserName: '',
+      parentUserAvatar: '',
+      content: '',
+      onSuccess: (comment) => sent.push(comment),
+      sheet,
+    });
+    state.initState();
+    state.changeContent('好看');
+    await state.submit();
+    expect(dialogs.toasts).toEqual([NETWORK_FAILURE_TOAST]);
+    expect(state).toMatchObject({ sending: false, content: '好看' });
+    expect(sheet.open).toBe(true);
+
+    const accepted = { postsId: 9, userId: 5, parentUserId: 0, content: '好看' };
+    scripted.script = { kind: 'json', body: { status: 1, message: '', data: accepted } };
+    await state.submit();
+    expect(sent).toEqual([
+      { ...accepted, userName: '小满', userAvatar: '', parentUserName: '', parentUserAvatar: '' },
+    ]);
+    expect(sheet.open).toBe(false);
+  });
+
+  it('a follow says so and clears the busy state, keeping what it showed', async () => {
+    const state = new FollowState({ userId: 2 });
+    state.initState();
+    await state.toggleFollow();
+    await state.getFollow();
+    expect(dialogs.toasts).toEqual([NETWORK_FAILURE_TOAST, NETWORK_FAILURE_TOAST]);
+    expect(state).toMatchObject({ following: false, busy: false });
+  });
+});

@@ -1,0 +1,34 @@
+import type { Comment, Post } from '../src/api/records';
+
+/** A post record as the service sends it, with `fields` in place of the defaults. */
+export function postRecord(fields: Partial<Post> = {}): Post {
+  return {
+    id: 1,
+    userId: 2,
+    userInfo: { id: 2, name: '林小满', avatar: '' },
+    content: '',
+    layout: '',
+    mediaList: [],
+    cover: '',
+    isLike: false,
+    likeCount: 0,
+    commentsCount: 0,
+    commentsRecord: [],
+    ...fields,
+  };
+}
+
+/** A comment of user 2 on post 1, with `fields` in place of the defaults. */
+export function commentRecord(fields: Partial<Comment> = {}): Comment {
+  return {
+    postsId: 1,
+    userId: 2,
+    userName: '林小满',
+    userAvatar: '',
+    parentUserId: 0,
+    parentUserName: '',
+    parentUserAvatar: '',
+    content: '好看',
+    ...fields,
+  };
+}
