@@ -30,3 +30,32 @@ test('the tab bar switches between the three pages, keeping each alive', async (
   await expect(frame.locator('[role="tabpanel"]')).toHaveCount(3);
   await expectAccessible(page);
 });
+
+test('a page keeps its offset while another is shown; a double tap on its tab takes it to the top', async ({
+  page,
+}) => {
+  await signIn(page, TEST_NUMBERS[27] ?? '');
+  const frame = page.locator('[data-route="/homePage"]');
+  const tabs = frame.getByRole('tab');
+  const home = frame
+    .getByRole('tabpanel', { name: '首页' })
+    .getByRole('region', { name: '动态列表' });
+  await expect(home.locator('[data-index="0"]')).toBeVisible();
+  const offset = () => home.evaluate((box) => box.scrollTop);
+  await home.evaluate((box) => box.scrollTo({ top: 1200 }));
+  await expect.poll(offset).toBe(1200);
+
+  await tabs.nth(1).tap();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await tabs.nth(0).tap();
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+  expect(await offset()).toBe(1200);
+
+  // A single tap on the shown tab only selects it again.
+  await tabs.nth(0).tap();
+  await page.waitForTimeout(500);
+  expect(await offset()).toBe(1200);
+  await tabs.nth(0).tap();
+  await tabs.nth(0).tap();
+  await expect.poll(offset).toBe(0);
+});

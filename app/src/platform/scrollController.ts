@@ -47,8 +47,8 @@ export class ScrollController {
   /** Scrolls to `offset` over `durationMs`; settles when it is there or another one took over. */
   animateTo(offset: number, durationMs: number, curve: ScrollCurve): Promise<void> {
     const box = this.box;
-    this.stop();
     if (!box) return Promise.resolve();
+    this.stop();
     if (durationMs <= 0 || prefersReducedMotion()) {
       box.scrollTop = offset;
       return Promise.resolve();
@@ -75,7 +75,8 @@ export class ScrollController {
   }
 
   private stop(): void {
-    cancelAnimationFrame(this.frame);
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.frame = 0;
     const settle = this.settle;
     this.settle = undefined;
     settle?.();

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { createContext, useContext } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
+import styles from './virtualList.module.css';
+
 /** The scroll box that a list inside it scrolls with. */
 export const ScrollParentContext = createContext<HTMLElement | null>(null);
 
@@ -23,7 +25,7 @@ export function VirtualList<Item>({ data, itemKey, renderItem }: VirtualListProp
       customScrollParent={parent}
       data={data}
       computeItemKey={itemKey}
-      itemContent={renderItem}
+      itemContent={(index, item) => <div className={styles.item}>{renderItem(index, item)}</div>}
       increaseViewportBy={{ top: 300, bottom: 600 }}
     />
   );

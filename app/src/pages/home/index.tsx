@@ -1,5 +1,54 @@
+import { NoData } from '../../components/noData';
+import { useGlobalKey } from '../../platform/globalKey';
+import { PullToRefresh } from '../../platform/pullToRefresh';
+import { useScreenState } from '../../platform/screenState';
+import { VirtualList } from '../../platform/virtualList';
+import type { ListEntry } from '../../utils/pagedList';
+import { entryKey, isNoData } from '../../utils/pagedList';
 import type { TabPageProps } from '../app/appPageState';
+import { CustomNavBar } from './customNavBar';
+import { HomePageState } from './homePageState';
+import styles from './index.module.css';
+import { PostRow } from './postRow';
 
-export function HomePage(_props: TabPageProps) {
-  return <main />;
+/** The home feed "动态". */
+export function HomePage(props: TabPageProps) {
+  const state = useScreenState(HomePageState, props);
+  useGlobalKey(props.pageKey, state);
+  const { list } = state;
+  const renderEntry = (_index: number, entry: ListEntry) =>
+    isNoData(entry) ? (
+      <NoData text="暂无数据" />
+    ) : (
+      <PostRow
+        item={entry}
+        toDetail={(post) => void state.toDetail(post)}
+        loadItem={() => void state.loadItem(entry)}
+      />
+    );
+  return (
+    <main className={styles.page}>
+      <div className={styles.statusBar} />
+      <CustomNavBar
+        title="动态"
+        onCreate={() => void state.toCreatePage()}
+        onDoubleTap={() => void state.scrollToTop()}
+      />
+      <div className={styles.list}>
+        <PullToRefresh
+          controller={state._refreshController}
+          scrollController={state.scrollController}
+          onRefresh={() => state.onRefresh()}
+          onLoad={list.canLoad ? () => state.onLoad() : undefined}
+          label="动态列表"
+        >
+          <VirtualList
+            data={list.renderList}
+            itemKey={(index) => entryKey(list.renderList, index)}
+            renderItem={renderEntry}
+          />
+        </PullToRefresh>
+      </div>
+    </main>
+  );
 }

@@ -1,0 +1,163 @@
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  callService,
+  expect,
+  expectAccessible,
+  screenshot,
+  signIn,
+  test,
+  TEST_NUMBERS,
+} from './app';
+import { holdRequests, indicators, lastIndexAtEnd, storedPosts, watchPageRequests } from './lists';
+import { pullDown, swipeUp } from './touch';
+
+const PAGES = '**/posts/list?**';
+
+function homeList(page: Page): Locator {
+  return page.getByRole('tabpanel', { name: '首页' }).getByRole('region', { name: '动态列表' });
+}
+
+/** Swipes up until the footer says everything is loaded and is on view. */
+async function swipeToEnd(page: Page, list: Locator): Promise<void> {
+  const { footer } = indicators(list);
+  await expect(async () => {
+    await swipeUp(page, list);
+    await expect(footer).toHaveText(/全部加载完了/, { timeout: 500 });
+    await expect(footer).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+}
+
+test('the home feed pages to its end by touch, then asks for nothing more', async ({
+  page,
+}, testInfo) => {
+  const asked = watchPageRequests(page, '/posts/list');
+  await signIn(page, TEST_NUMBERS[22] ?? '');
+  const list = homeList(page);
+  await expect(list.locator('[data-index="0"]')).toBeVisible();
+  await screenshot(page, testInfo, 'home');
+  await expectAccessible(page);
+
+  await swipeToEnd(page, list);
+  const pages = asked.length;
+  expect(pages).toBeGreaterThan(1);
+  expect(asked).toEqual(Array.from({ length: pages }, (_, index) => String(index + 1)));
+  await screenshot(page, testInfo, 'home-end');
+  await swipeUp(page, list);
+  await swipeUp(page, list);
+  await expect(indicators(list).footer).toHaveText(/全部加载完了/);
+  expect(asked).toHaveLength(pages);
+});
+
+test('a restart and a pull-down show the stored first page until the new one arrives', async ({
+  page,
+}) => {
+  const mobile = TEST_NUMBERS[23] ?? '';
+  const skey = await signIn(page, mobile);
+  const list = homeList(page);
+  await swipeToEnd(page, list);
+  const [first] = await storedPosts(page, 'home_cache_data');
+  if (!first) throw new Error('nothing was stored');
+
+  // A restart shows the stored page while the service has not answered.
+  let release = await holdRequests(page, PAGES);
+  await page.reload();
+  await expect(list.locator('[data-index="0"]')).toContainText(first.userInfo.name);
+  await release();
+
+  // Blocking the first post's author changes this user's first page.
+  const me = await callService(page, '/user/myInfo', { mobile, skey });
+  await callService(
+    page,
+    '/user/addBlock',
+    { blockUserId: first.userId, userId: me.data.id },
+    skey,
+  );
+  await swipeToEnd(page, list);
+  const asked = watchPageRequests(page, '/posts/list');
+  release = await holdRequests(page, PAGES);
+  await pullDown(page, list);
+  const { header, footer } = indicators(list);
+  await expect(header).toContainText('刷新中...');
+  await expect(list.locator('[data-index="0"]')).toContainText(first.userInfo.name);
+  const reply = page.waitForResponse((response) => response.url().includes('/posts/list?'));
+  await release();
+  const { total } = (await (await reply).json()) as { total: number };
+  await expect(header).toContainText('刷新成功');
+  await expect(list.locator('[data-index="0"]')).not.toContainText(first.userInfo.name);
+  expect((await storedPosts(page, 'home_cache_data')).map((post) => post.userId)).not.toContain(
+    first.userId,
+  );
+  await expect(footer).toContainText('加载数据');
+
+  // Only the new first page is shown: loading the rest ends exactly at the total.
+  await swipeToEnd(page, list);
+  expect(asked).toEqual(['1', '2']);
+  expect(Number(await lastIndexAtEnd(list)) + 1).toBe(total);
+});
+
+const failures: [string, (page: Page) => Promise<unknown>, string][] = [
+  [
+    'a refusal',
+    (page) =>
+      page.route(PAGES, (route) => route.fulfill({ json: { status: 0, message: '服务繁忙' } })),
+    '服务繁忙',
+  ],
+  [
+    'a dropped connection',
+    (page) => page.route(PAGES, (route) => route.abort('internetdisconnected')),
+    '网络异常，请稍后重试',
+  ],
+];
+
+for (const [name, fail, toast] of failures) {
+  test(`after ${name} the indicators say "请求失败" and the next pull works`, async ({ page }) => {
+    await signIn(page, TEST_NUMBERS[name === 'a refusal' ? 24 : 25] ?? '');
+    const list = homeList(page);
+    const { header, footer } = indicators(list);
+    await expect(list.locator('[data-index="0"]')).toBeVisible();
+    const shown = await list.locator('[data-index="0"]').textContent();
+
+    await fail(page);
+    await expect(async () => {
+      await swipeUp(page, list);
+      await expect(footer).toContainText('请求失败', { timeout: 500 });
+    }).toPass({ timeout: 20_000 });
+    await expect(page.getByText(toast)).toBeVisible();
+    await page.unroute(PAGES);
+    // Pulled up at its end, the list tries again.
+    await expect(async () => {
+      await swipeUp(page, list, 500);
+      await expect(footer).toHaveText(/加载成功|全部加载完了/, { timeout: 500 });
+    }).toPass({ timeout: 20_000 });
+
+    await fail(page);
+    await pullDown(page, list);
+    await expect(header).toContainText('请求失败');
+    await expect(list.locator('[data-index="0"]')).toHaveText(shown ?? '');
+    await page.unroute(PAGES);
+    await expect(header).toContainText('下拉刷新数据');
+    await pullDown(page, list);
+    await expect(header).toContainText('刷新成功');
+  });
+}
+
+test('a double tap on the title takes the feed to the top; "发布" asks for the composer', async ({
+  page,
+  consoleLines,
+}) => {
+  await signIn(page, TEST_NUMBERS[26] ?? '');
+  const home = page.getByRole('tabpanel', { name: '首页' });
+  const list = homeList(page);
+  await expect(list.locator('[data-index="0"]')).toBeVisible();
+  await list.evaluate((box) => box.scrollTo({ top: 900 }));
+  const title = home.getByRole('button', { name: '动态' });
+  await title.click();
+  await page.waitForTimeout(400);
+  expect(await list.evaluate((box) => box.scrollTop)).toBe(900);
+  await title.dblclick();
+  await expect.poll(() => list.evaluate((box) => box.scrollTop)).toBe(0);
+
+  await home.getByRole('button', { name: '发布' }).click();
+  await expect.poll(() => consoleLines.some((line) => line.includes('"/CreatePage"'))).toBe(true);
+});
