@@ -112,8 +112,15 @@ export async function sizes(
 export async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   // Dialogs spring in from script; screens and buttons animate with CSS.
   await page.waitForTimeout(400);
+  // Endless ones (the shimmer of a picture still loading, a spinner) never settle.
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
   );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
