@@ -1,43 +1,16 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { discoverPictureBytes, scrollHomeFeed, startToFirstCard } from './bench/feed';
+import { seedPosts, startService } from './bench/service';
 import { findChromium } from './chromium';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const PORT = 20_000 + (process.pid % 20_000);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const BUDGET_KB = 120;
-
-async function startService(): Promise<ChildProcess> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-bench-'));
-  const service = spawn('node', ['server/dist/main.js'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      TOLVEN_PORT: String(PORT),
-      TOLVEN_HOST: '127.0.0.1',
-      TOLVEN_DATA_DIR: dataDir,
-      TOLVEN_DEMO: '0',
-    },
-  });
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    try {
-      if ((await fetch(`${ORIGIN}/healthz`)).ok) return service;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  service.kill();
-  throw new Error('the service did not start; run `npm run build` first');
-}
+const FEED_POSTS = 1_000;
 
 /** Marks the first frame drawn after the login page is in the document. */
 function markLoginFirstFrame(): void {
@@ -56,12 +29,15 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-async function main(): Promise<void> {
-  const service = await startService();
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    const viewport = { width: 375, height: 667 };
+const list = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(', ');
+const megabytes = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 
+async function main(): Promise<void> {
+  const service = await startService(PORT, true);
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const viewport = { width: 375, height: 667 };
+  let withinBudget: boolean;
+  try {
     const sizes = new Map<string, number>();
     const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true });
     const page = await context.newPage();
@@ -70,7 +46,7 @@ async function main(): Promise<void> {
       if (type !== 'script' && type !== 'stylesheet') return;
       void response.body().then((body) => sizes.set(response.url(), gzipSync(body).length));
     });
-    await page.goto(ORIGIN);
+    await page.goto(service.origin);
     await page.getByRole('button', { name: '同意' }).waitFor();
     await page.waitForLoadState('networkidle');
     await context.close();
@@ -79,6 +55,7 @@ async function main(): Promise<void> {
     for (const [url, size] of sizes)
       console.log(`  ${(size / 1024).toFixed(1)} kB  ${new URL(url).pathname}`);
     console.log(`  total ${totalKb.toFixed(1)} kB (budget ${BUDGET_KB} kB)`);
+    withinBudget = totalKb <= BUDGET_KB;
 
     const frames: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
@@ -87,7 +64,7 @@ async function main(): Promise<void> {
       const cdp = await cold.newCDPSession(coldPage);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await coldPage.addInitScript(markLoginFirstFrame);
-      await coldPage.goto(ORIGIN);
+      await coldPage.goto(service.origin);
       const handle = await coldPage.waitForFunction(
         () => (window as unknown as { loginFirstFrame?: number }).loginFirstFrame,
       );
@@ -96,13 +73,37 @@ async function main(): Promise<void> {
     }
     console.log(
       `Start to the login page's first frame, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs: ` +
-        `median ${median(frames).toFixed(0)} ms (${frames.map((ms) => ms.toFixed(0)).join(', ')})`,
+        `median ${median(frames).toFixed(0)} ms (${list(frames)})`,
     );
-    if (totalKb > BUDGET_KB) process.exitCode = 1;
+
+    const cards = await startToFirstCard(service.origin, RUNS, CPU_SLOWDOWN);
+    console.log(
+      `Start with a stored login and first page to the first home card, ${CPU_SLOWDOWN}x CPU ` +
+        `slowdown, ${RUNS} runs: median ${median(cards).toFixed(0)} ms (${list(cards)})`,
+    );
+
+    const thumbnails = await discoverPictureBytes(browser, service.origin, false);
+    const whole = await discoverPictureBytes(browser, service.origin, true);
+    console.log(
+      `Pictures of the discover grid's first screen: ${(thumbnails / 1024).toFixed(0)} kB with ` +
+        `size-fitted variants, ${(whole / 1024).toFixed(0)} kB with whole pictures ` +
+        `(${((100 * thumbnails) / whole).toFixed(0)} %)`,
+    );
+
+    await seedPosts(service.origin, FEED_POSTS);
+    const scroll = await scrollHomeFeed(browser, service.origin);
+    console.log(
+      `Scrolling the home feed through ${scroll.postsSeen} posts at 1x CPU: JS heap ` +
+        `${megabytes(scroll.heapAfter100)} after 100, ${megabytes(scroll.heapAtEnd)} at the end ` +
+        `(${(scroll.heapAtEnd / scroll.heapAfter100).toFixed(2)}x); at most ` +
+        `${scroll.maxDomNodes} DOM nodes; ${scroll.longTasks} long tasks, the longest ` +
+        `${scroll.longestTaskMs.toFixed(0)} ms`,
+    );
   } finally {
     await browser.close();
-    service.kill();
+    service.stop();
   }
+  if (!withinBudget) process.exitCode = 1;
 }
 
 await main();

@@ -6,6 +6,7 @@ it('registers the screens built so far in their order, each with its transition'
   expect(
     AppPages.pages.map(({ name, transition, duration }) => [name, transition, duration]),
   ).toEqual([
+    ['/DetailPage', 'rightToLeft', 250],
     ['/SearchPage', 'downToUp', 0],
     ['/SettingsPage', 'rightToLeft', 250],
     ['/homePage', 'fadeIn', 250],

@@ -102,4 +102,30 @@ describe('the route manager', () => {
     void routes.clearAndPush('/c');
     expect(close).toHaveBeenCalledOnce();
   });
+
+  it('hands over on the system back only what the popped screen set for it', async () => {
+    const routes = manager();
+    void routes.push('/a');
+    const unset = routes.push('/b', { id: 1 });
+    routes.systemBack();
+    await expect(unset).resolves.toBeUndefined();
+
+    const set = routes.push('/b', { id: 2 });
+    const entry = routes.current!.id;
+    void routes.push('/c');
+    routes.setSystemBackResult(entry, true);
+    routes.systemBack();
+    expect(names(routes)).toEqual(['/a', '/b']);
+    routes.systemBack();
+    await expect(set).resolves.toBe(true);
+
+    // The back arrow still hands over its own value, and a later route starts without one.
+    const arrow = routes.push('/b', { id: 3 });
+    routes.setSystemBackResult(routes.current!.id, true);
+    routes.back(false);
+    await expect(arrow).resolves.toBe(false);
+    const fresh = routes.push('/b', { id: 4 });
+    routes.systemBack();
+    await expect(fresh).resolves.toBeUndefined();
+  });
 });

@@ -6,6 +6,7 @@ import { route } from './routes';
 
 // The launch gate and the login page are in the first download; every other screen loads on
 // its first visit.
+const DetailPage = lazyPage(() => import('../subpackPages/detail').then((m) => m.DetailPage));
 const SearchPage = lazyPage(() => import('../subpackPages/search').then((m) => m.SearchPage));
 const SettingsPage = lazyPage(() => import('../subpackPages/system').then((m) => m.SettingsPage));
 const AppPage = lazyPage(() => import('../pages/app').then((m) => m.AppPage));
@@ -21,6 +22,7 @@ const ImageViewPage = lazyPage(() =>
 /** Every screen of the app by route name, with its transition. */
 export const AppPages: { pages: readonly RouteDefinition[] } = {
   pages: [
+    route('/DetailPage', DetailPage, 'rightToLeft', 250),
     route('/SearchPage', SearchPage, 'downToUp', 0),
     route('/SettingsPage', SettingsPage, 'rightToLeft', 250),
     route('/homePage', AppPage, 'fadeIn', 250),

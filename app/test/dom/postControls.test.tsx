@@ -82,7 +82,7 @@ describe('the comment box', () => {
 });
 
 describe('the like and comment icons', () => {
-  it('hide a count below 1, and the like toggle tells what a tap does', async () => {
+  it('hide a count below 1, and name what a tap does and the count', async () => {
     // What the service answers is the state tests' matter; here only the drawing is.
     const answered = Promise.resolve({ status: 1, message: '' });
     vi.spyOn(PostsApi, 'setLike').mockReturnValue(answered);
@@ -101,12 +101,12 @@ describe('the like and comment icons', () => {
       ]);
     expect(buttons()).toEqual([
       ['点赞', ''],
-      ['评论', '12'],
+      ['评论 12', '12'],
     ]);
     act(() => view?.container.querySelector<HTMLElement>('[aria-label="点赞"]')?.click());
-    expect(buttons()[0]).toEqual(['取消点赞', '1']);
+    expect(buttons()[0]).toEqual(['取消点赞 1', '1']);
     expect(view.container.querySelector('img')?.getAttribute('src')).toBe('/images/zan_active.svg');
-    act(() => view?.container.querySelector<HTMLElement>('[aria-label="取消点赞"]')?.click());
+    act(() => view?.container.querySelector<HTMLElement>('[aria-label="取消点赞 1"]')?.click());
     expect(buttons()[0]).toEqual(['点赞', '']);
   });
 });

@@ -4,7 +4,7 @@ import { CvTap } from '../cvTap';
 import styles from './actionIcon.module.css';
 
 export interface ActionIconProps {
-  /** The name assistive technology gives the control. */
+  /** The name assistive technology gives the control, before the count. */
   label: string;
   icon: ReactNode;
   /** Hidden below 1. */
@@ -16,12 +16,19 @@ export interface ActionIconProps {
 
 /** An icon of the action bar with its count beside it, the whole row one tap target. */
 export function ActionIcon({ label, icon, count, onTap, decoration }: ActionIconProps) {
+  const shown = count >= 1;
   return (
     <div className={styles.inset}>
-      <CvTap radius={0} highlightColor="transparent" label={label} onTap={onTap}>
+      {/* The name says the count too, as the surface shows it. */}
+      <CvTap
+        radius={0}
+        highlightColor="transparent"
+        label={shown ? `${label} ${count}` : label}
+        onTap={onTap}
+      >
         <span className={styles.row}>
           {icon}
-          {count >= 1 && <span className={styles.count}>{count}</span>}
+          {shown && <span className={styles.count}>{count}</span>}
         </span>
       </CvTap>
       {decoration}

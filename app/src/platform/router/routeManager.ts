@@ -77,6 +77,8 @@ export class RouteManager<Routes extends RouteMap = RouteMap> {
   private readonly routes = new Map<string, RouteDefinition>();
   private entries: readonly RouteEntry[] = [];
   private overlays: Overlay[] = [];
+  /** What the system back hands over when it pops a route, by entry, where a screen said. */
+  private readonly systemBackResults = new Map<number, unknown>();
   private readonly listeners = new Set<Listener>();
   private nextId = 1;
   private change: StackChange = { kind: 'none' };
@@ -166,11 +168,21 @@ export class RouteManager<Routes extends RouteMap = RouteMap> {
     return this.topOverlay() !== undefined || this.entries.length > 1;
   }
 
-  /** The system back: closes the top route's sheet or dialog, otherwise pops without a value. */
+  /**
+   * The system back: closes the top route's sheet or dialog, otherwise pops the route, handing
+   * over what its screen set with `setSystemBackResult` (nothing unless it did).
+   */
   systemBack(): void {
     const overlay = this.topOverlay();
     if (overlay) overlay.close();
-    else this.back();
+    else this.back(this.current && this.systemBackResults.get(this.current.id));
+  }
+
+  /** What the system back hands over when it pops the route of `entryId`. */
+  setSystemBackResult(entryId: number, result: unknown): void {
+    if (this.entries.some((entry) => entry.id === entryId)) {
+      this.systemBackResults.set(entryId, result);
+    }
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -219,6 +231,9 @@ export class RouteManager<Routes extends RouteMap = RouteMap> {
     this.entries = entries;
     this.change = change;
     const live = new Set(entries.map((entry) => entry.id));
+    for (const id of this.systemBackResults.keys()) {
+      if (!live.has(id)) this.systemBackResults.delete(id);
+    }
     for (const overlay of this.overlays) {
       if (overlay.entryId !== undefined && !live.has(overlay.entryId)) overlay.close();
     }

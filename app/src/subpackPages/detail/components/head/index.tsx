@@ -1,0 +1,38 @@
+import type { Post } from '../../../../api/records';
+import { UserHead } from '../../../../components/cvItemCard/userHead';
+import { CvTap } from '../../../../components/cvTap';
+import { FollowState } from '../../../../components/follow/followState';
+import { DotsLoading } from '../../../../platform/dotsLoading';
+import { useScreenState } from '../../../../platform/screenState';
+import styles from './index.module.css';
+
+export interface DetailHeadProps {
+  post: Post;
+  /** A tap on the author's avatar or name. */
+  toUserDetail: () => void;
+}
+
+/** The author of the post, and the follow button on another's post. */
+export function DetailHead({ post, toUserDetail }: DetailHeadProps) {
+  const follow = useScreenState(FollowState, { userId: post.userInfo.id });
+  const label = follow.following ? '已关注' : '关注';
+  return (
+    <div className={styles.head}>
+      <CvTap radius={0} onTap={toUserDetail} className={styles.author}>
+        <UserHead userInfo={post.userInfo} />
+      </CvTap>
+      {follow.followable && (
+        <CvTap
+          radius={4}
+          color={follow.following ? '#767676' : '#262626'}
+          label={label}
+          onTap={() => void follow.toggleFollow()}
+        >
+          <span className={styles.follow}>
+            {follow.busy ? <DotsLoading color="#ffffff" size={16} /> : label}
+          </span>
+        </CvTap>
+      )}
+    </div>
+  );
+}

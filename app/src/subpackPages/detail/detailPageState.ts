@@ -1,0 +1,221 @@
+import { PostsApi } from '../../api/posts';
+import type { Comment, Post } from '../../api/records';
+import { LoginApi } from '../../api/user';
+import type { RouteProps } from '../../config/routes';
+import { Nav } from '../../config/routes';
+import { Get } from '../../platform/container';
+import { DialogKit } from '../../platform/dialogKit';
+import { ScreenState } from '../../platform/screenState';
+import { UserStore } from '../../store';
+import { request } from '../../utils/request';
+
+/** The report levels, worst first, as the report panel's faces and the report text name them. */
+export const REPORT_LEVELS = ['非常严重', '严重', '不严重'] as const;
+/** The comments shown; there is no loading of more on this screen. */
+const COMMENTS_SHOWN = 30;
+/** The action sheet slides away before the report panel comes up. */
+const REPORT_DELAY_MS = 100;
+
+function placeholderPost(): Post {
+  return {
+    id: 0,
+    layout: '',
+    content: '',
+    userId: 0,
+    isLike: false,
+    likeCount: 0,
+    cover: '',
+    mediaList: [],
+    commentsRecord: [],
+    commentsCount: 0,
+    userInfo: { id: 0, name: '', avatar: '' },
+  };
+}
+
+/**
+ * One post with its comments. It shows the opener's record at once but keeps a record of its
+ * own, so likes and comments made here stay here. It closes with `true` when the post is gone
+ * for this user: deleted, or its author blocked.
+ */
+export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
+  userStore = Get.put(UserStore, new UserStore());
+  id = 0;
+  /** What leaving hands the opener; the system back hands it over too. */
+  backResult = false;
+  detail: Post = placeholderPost();
+  /** The service's count of the post's comments. */
+  total = 0;
+  /** A report, block or delete is on its way. */
+  busy = false;
+  private entryId: number | undefined;
+  /** Numbers the comment loads, so that only the latest one's reply is shown. */
+  private commentLoads = 0;
+  private reportTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override initState(): void {
+    // The screen is built when its route is pushed, so the route on top is its own.
+    this.entryId = Nav.current?.id;
+    const { id, detail } = this.config.arguments;
+    this.id = id;
+    this.detail.id = id;
+    this.detail.layout = detail.layout;
+    this.detail.content = detail.content;
+    this.detail.cover = detail.cover;
+    this.detail.mediaList = [...detail.mediaList];
+    // The options depend on who wrote the post; the opener may know already.
+    this.detail.userId = detail.userId;
+    this.detail.userInfo = { ...detail.userInfo };
+  }
+
+  override afterFirstFrame(): void {
+    void this.init();
+  }
+
+  override dispose(): void {
+    clearTimeout(this.reportTimer);
+    super.dispose();
+  }
+
+  /** The post, then its comments; each goes ahead whatever became of the other. */
+  async init(): Promise<void> {
+    await this.getDetailInfo();
+    await this.getCommentData();
+  }
+
+  async getDetailInfo(): Promise<void> {
+    const userId = this.myId;
+    const reply = await request<DetailPageState, Post>(this, () =>
+      PostsApi.getPostsDetail({ userId, id: this.id }),
+    );
+    const data = reply?.data;
+    if (data) {
+      Object.assign(this.detail, {
+        id: data.id,
+        userId: data.userId,
+        layout: data.layout,
+        content: data.content,
+        cover: data.cover,
+        isLike: data.isLike,
+        likeCount: data.likeCount,
+        mediaList: data.mediaList,
+        userInfo: data.userInfo,
+      });
+    }
+    this.rebuild();
+  }
+
+  async getCommentData(): Promise<void> {
+    const load = ++this.commentLoads;
+    const reply = await request<DetailPageState, Comment[]>(this, () =>
+      PostsApi.getComments({ pageIndex: 1, pageSize: COMMENTS_SHOWN, id: this.id }),
+    );
+    if (!reply || load !== this.commentLoads) return;
+    this.detail.commentsRecord = reply.data ?? [];
+    this.total = reply.total ?? 0;
+    this.detail.commentsCount = this.total;
+    this.rebuild();
+  }
+
+  /** A reply from the comment box shows at the end of the list. */
+  addReply(comment: Comment): void {
+    this.detail.commentsRecord.push(comment);
+    this.rebuild();
+  }
+
+  /** A comment from the action bar shows at once; the list and counts then come anew. */
+  addComment(comment: Comment): void {
+    this.addReply(comment);
+    void this.getCommentData();
+  }
+
+  toUserDetail(): void {
+    void Nav.push('/userDetail', { id: this.detail.userInfo.id });
+  }
+
+  /** Whose the post is must be known first: one's own can only be deleted. */
+  get optionsReady(): boolean {
+    return this.detail.userInfo.id !== 0;
+  }
+
+  toMoreOption(): void {
+    if (!this.optionsReady) return;
+    const own = this.detail.userInfo.id === this.myId;
+    Get.find(DialogKit).actionSheet({
+      actions: own
+        ? [{ text: '删除', alert: true, onPress: () => void this.delPosts() }]
+        : [
+            {
+              text: '举报',
+              alert: true,
+              onPress: () => {
+                this.reportTimer = setTimeout(() => this.reportContent(), REPORT_DELAY_MS);
+              },
+            },
+            { text: '拉黑此用户', onPress: () => void this.blockUser() },
+          ],
+    });
+  }
+
+  reportContent(): void {
+    Get.find(DialogKit).ratingPanel({
+      title: '请输入你想举报的内容并加以说明',
+      faceLabels: REPORT_LEVELS,
+      hint: '请输入举报说明的内容（非必填）',
+      maxLength: 100,
+      onSubmit: (position, text, panel) => {
+        panel.close();
+        void this.setReport(position, text);
+      },
+    });
+  }
+
+  async setReport(index: number, text: string): Promise<void> {
+    const content = `${REPORT_LEVELS[index] ?? ''}_${text}`;
+    const params = {
+      id: this.detail.id,
+      reportUserId: this.detail.userInfo.id,
+      userId: this.myId,
+      content,
+    };
+    const reply = await request(this, () => PostsApi.reportContent(params), { busy: 'busy' });
+    if (!reply) return;
+    this.tellDone('举报完成', '我们已收到您的举报信息，将在后台核实后处理！');
+  }
+
+  async blockUser(): Promise<void> {
+    const params = { blockUserId: this.detail.userInfo.id, userId: this.myId };
+    const reply = await request(this, () => LoginApi.blockUser(params), { busy: 'busy' });
+    if (!reply) return;
+    this.changeBackResult(true);
+    this.tellDone('已加入黑名单。', '已加入黑名单过滤，该用户不会出现在您的发现页面中！');
+  }
+
+  async delPosts(): Promise<void> {
+    const params = { userId: this.myId, id: this.detail.id };
+    const reply = await request(this, () => PostsApi.deletePosts(params), { busy: 'busy' });
+    if (!reply) return;
+    Nav.back(true);
+    Get.find(DialogKit).toast('删除成功！');
+  }
+
+  /** However the screen is left, the opener learns the value. */
+  changeBackResult(value: boolean): void {
+    this.backResult = value;
+    if (this.entryId !== undefined) Nav.setSystemBackResult(this.entryId, value);
+    this.rebuild();
+  }
+
+  /** Its "确定" closes it, as does a tap beside it. */
+  private tellDone(title: string, message: string): void {
+    Get.find(DialogKit).alert({
+      title,
+      content: message,
+      buttonText: '确定',
+      closeOnMaskClick: true,
+    });
+  }
+
+  private get myId(): number {
+    return this.userStore.userInfo.value.userId;
+  }
+}

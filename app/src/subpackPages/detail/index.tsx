@@ -1,0 +1,48 @@
+import { Comments } from '../../components/cvItemCard/comments';
+import { PostMedia } from '../../components/cvItemCard/postMedia';
+import { PostText } from '../../components/cvItemCard/postText';
+import { CvNavBar } from '../../components/cvNavBar';
+import { CvTap } from '../../components/cvTap';
+import { MoreIcon } from '../../components/icons';
+import type { RouteProps } from '../../config/routes';
+import { useScreenState } from '../../platform/screenState';
+import { DetailHead } from './components/head';
+import { DetailOptions } from './components/options';
+import { DetailPageState } from './detailPageState';
+import styles from './index.module.css';
+
+/** The screen of one post: its author, text, media and comments, and what one can do with it. */
+export function DetailPage(props: RouteProps<'/DetailPage'>) {
+  const state = useScreenState(DetailPageState, props);
+  const { detail } = state;
+  const more = state.optionsReady ? (
+    <CvTap radius={20} label="更多" onTap={() => state.toMoreOption()}>
+      <span className={styles.more}>
+        <MoreIcon size={22} color="#666666" />
+      </span>
+    </CvTap>
+  ) : (
+    // Until the author is known there is nothing to offer.
+    <span className={`${styles.more} ${styles.waiting}`}>
+      <MoreIcon size={22} color="#666666" />
+    </span>
+  );
+  return (
+    <main className={styles.page}>
+      <div className={styles.statusBar} />
+      <CvNavBar title="详情" backResult={state.backResult} trailing={more} />
+      <DetailHead post={detail} toUserDetail={() => state.toUserDetail()} />
+      <div className={styles.scroll}>
+        <PostText content={detail.content} clamped={false} />
+        <PostMedia post={detail} />
+        <Comments item={detail} onReply={(comment) => state.addReply(comment)} />
+        <div className={styles.endGap} />
+      </div>
+      <DetailOptions
+        post={detail}
+        total={state.total}
+        onComment={(comment) => state.addComment(comment)}
+      />
+    </main>
+  );
+}
