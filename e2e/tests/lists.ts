@@ -6,6 +6,9 @@ export interface StoredPost {
   id: number;
   userId: number;
   userInfo: { name: string };
+  layout: string;
+  cover: string;
+  mediaList: { src: string }[];
 }
 
 /** The first page a list keeps on the device under `key`. */

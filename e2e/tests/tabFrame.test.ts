@@ -58,4 +58,20 @@ test('a page keeps its offset while another is shown; a double tap on its tab ta
   await tabs.nth(0).tap();
   await tabs.nth(0).tap();
   await expect.poll(offset).toBe(0);
+
+  // The same holds for the discover grid.
+  await tabs.nth(1).tap();
+  const grid = frame
+    .getByRole('tabpanel', { name: '发现' })
+    .getByRole('region', { name: '发现列表' });
+  await expect(grid.locator('[data-index="6"]')).toBeVisible();
+  await grid.evaluate((box) => box.scrollTo({ top: 400 }));
+  await tabs.nth(0).tap();
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await tabs.nth(1).tap();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  expect(await grid.evaluate((box) => box.scrollTop)).toBe(400);
+  await tabs.nth(1).tap();
+  await tabs.nth(1).tap();
+  await expect.poll(() => grid.evaluate((box) => box.scrollTop)).toBe(0);
 });
