@@ -350,3 +350,32 @@ test('a video plays while in view, pauses when scrolled away and is let go with 
     ]),
   ).toEqual([true, null]);
 });
+
+test('a video tile in the discover grid shows its first frame, silent, and never plays', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, mobile(testInfo));
+  await page.getByRole('tab', { name: '发现' }).click();
+  const grid = page.getByRole('tabpanel', { name: '发现' });
+  const tile = grid.getByRole('button', { name: '视频' }).first();
+  await page.mouse.move(187, 400);
+  await expect(async () => {
+    if ((await tile.count()) === 0) await page.mouse.wheel(0, 400);
+    await expect(tile).toBeVisible({ timeout: 200 });
+  }).toPass({ timeout: 20_000 });
+  await tile.scrollIntoViewIfNeeded();
+  const video = tile.locator('video');
+  await expect
+    .poll(() =>
+      video.evaluate((element: HTMLVideoElement) => ({
+        frame: element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
+        muted: element.muted,
+        loop: element.loop,
+        paused: element.paused,
+      })),
+    )
+    .toEqual({ frame: true, muted: true, loop: true, paused: true });
+  await expect(tile.locator('svg')).toHaveCount(1);
+  await tile.tap();
+  await expect(page.locator('[data-route="/DetailPage"]')).toBeVisible();
+});
