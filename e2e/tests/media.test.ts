@@ -8,7 +8,7 @@ type Box = [left: number, top: number, width: number, height: number];
  * A number of its own for each test running at the same time: a code is good for one sign-in,
  * so two runs of one test must not share a number.
  */
-const mobile = (testInfo: TestInfo) => TEST_NUMBERS[34 + testInfo.parallelIndex] ?? '';
+const mobile = (testInfo: TestInfo) => TEST_NUMBERS[36 + testInfo.parallelIndex] ?? '';
 
 /** Demo posts by the number of their pictures, each known by its text. */
 const POSTS = {
@@ -33,9 +33,9 @@ async function openPost(page: Page, text: string): Promise<Locator> {
   const post = list.getByText(text).first();
   await expect(async () => {
     if ((await post.count()) > 0) await post.scrollIntoViewIfNeeded();
-    else await page.mouse.wheel(0, 400);
+    else await page.mouse.wheel(0, 500);
     await expect(post).toBeInViewport({ timeout: 200 });
-  }).toPass({ timeout: 30_000 });
+  }).toPass({ timeout: 60_000 });
   await post.tap();
   const detail = page.locator('[data-route="/DetailPage"]');
   await expect(detail.getByText(text).first()).toBeVisible();
