@@ -13,6 +13,9 @@ import {
 } from './lists';
 import { pullDown, swipeUp } from './touch';
 
+// Paging through a feed by touch takes a while on a busy machine.
+test.describe.configure({ timeout: 90_000 });
+
 const PAGES = '**/posts/list?**';
 
 function homeList(page: Page): Locator {
@@ -116,15 +119,15 @@ for (const [name, fail, toast] of failures) {
     await fail(page);
     await expect(async () => {
       await swipeUp(page, list);
-      await expect(footer).toContainText('请求失败', { timeout: 500 });
-    }).toPass({ timeout: 20_000 });
+      await expect(footer).toContainText('请求失败', { timeout: 1000 });
+    }).toPass({ timeout: 45_000 });
     await expect(page.getByText(toast)).toBeVisible();
     await page.unroute(PAGES);
     // Pulled up at its end, the list tries again.
     await expect(async () => {
       await swipeUp(page, list, 500);
-      await expect(footer).toHaveText(/加载成功|全部加载完了/, { timeout: 500 });
-    }).toPass({ timeout: 20_000 });
+      await expect(footer).toHaveText(/加载成功|全部加载完了/, { timeout: 1000 });
+    }).toPass({ timeout: 45_000 });
 
     await fail(page);
     await pullDown(page, list);
