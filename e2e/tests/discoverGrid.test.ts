@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, expectAccessible, screenshot, signIn, test, TEST_NUMBERS } from './app';
-import { indicators, storedPosts, watchPageRequests } from './lists';
+import { expect, expectAccessible, screenshot, signIn, test } from './app';
+import { indicators, moveToEnd, numberFor, storedPosts, watchPageRequests } from './lists';
 import { swipeUp } from './touch';
 
 async function openDiscover(
@@ -17,7 +17,7 @@ async function openDiscover(
 test('the discover grid shows each post as a square tile, three a row', async ({
   page,
 }, testInfo) => {
-  const { list } = await openDiscover(page, TEST_NUMBERS[28] ?? '');
+  const { list } = await openDiscover(page, numberFor(testInfo, 7));
   const tiles = list.locator('[data-index] [role="button"]');
   await expect(tiles.nth(8)).toBeVisible();
   await screenshot(page, testInfo, 'discover');
@@ -50,8 +50,8 @@ test('the discover grid shows each post as a square tile, three a row', async ({
 
 test('the "搜索" header folds away from offset 150 on and comes back below it', async ({
   page,
-}) => {
-  const { panel, list } = await openDiscover(page, TEST_NUMBERS[29] ?? '');
+}, testInfo) => {
+  const { panel, list } = await openDiscover(page, numberFor(testInfo, 8));
   const header = panel.locator('header');
   await expect(list.locator('[data-index="3"]')).toBeVisible();
   const scrollTo = (top: number) => list.evaluate((box, to) => box.scrollTo({ top: to }), top);
@@ -64,16 +64,14 @@ test('the "搜索" header folds away from offset 150 on and comes back below it'
   await expect(header).toHaveCSS('height', '60px');
 });
 
-test('the discover grid pages to its end and then asks for nothing more', async ({ page }) => {
+test('the discover grid pages to its end and then asks for nothing more', async ({
+  page,
+}, testInfo) => {
   const asked = watchPageRequests(page, '/posts/find');
-  const { list } = await openDiscover(page, TEST_NUMBERS[34] ?? '');
+  const { list } = await openDiscover(page, numberFor(testInfo, 9));
   const { footer } = indicators(list);
   await expect(list.locator('[data-index="0"]')).toBeVisible();
-  await expect(async () => {
-    await swipeUp(page, list);
-    await expect(footer).toHaveText(/全部加载完了/, { timeout: 500 });
-    await expect(footer).toBeInViewport({ timeout: 500 });
-  }).toPass({ timeout: 20_000 });
+  await moveToEnd(list, () => swipeUp(page, list));
   const pages = asked.length;
   expect(asked).toEqual(Array.from({ length: pages }, (_, index) => String(index + 1)));
   await swipeUp(page, list);

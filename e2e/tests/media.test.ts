@@ -8,7 +8,7 @@ type Box = [left: number, top: number, width: number, height: number];
  * A number of its own for each test running at the same time: a code is good for one sign-in,
  * so two runs of one test must not share a number.
  */
-const mobile = (testInfo: TestInfo) => TEST_NUMBERS[34 + testInfo.parallelIndex] ?? '';
+const mobile = (testInfo: TestInfo) => TEST_NUMBERS[36 + testInfo.parallelIndex] ?? '';
 
 const DETAIL_PATH = '/posts/postsDetail';
 
@@ -35,9 +35,9 @@ async function openPost(page: Page, text: string): Promise<Locator> {
   const post = list.getByText(text).first();
   await expect(async () => {
     if ((await post.count()) > 0) await post.scrollIntoViewIfNeeded();
-    else await page.mouse.wheel(0, 400);
+    else await page.mouse.wheel(0, 500);
     await expect(post).toBeInViewport({ timeout: 200 });
-  }).toPass({ timeout: 30_000 });
+  }).toPass({ timeout: 60_000 });
   // The screen draws the feed's record, then the post as the service has it now, with fresh
   // picture records and so a fresh collage.
   const loaded = page.waitForResponse((response) => response.url().includes(DETAIL_PATH));

@@ -80,3 +80,13 @@ export abstract class PagedListState<Config> extends ScreenState<Config> {
     return openDetail(post, this.list);
   }
 }
+
+/** What a paged screen hands its pull-to-refresh list: loading at the end only while more exist. */
+export function pullToRefreshProps<Config>(state: PagedListState<Config>) {
+  return {
+    controller: state._refreshController,
+    scrollController: state.scrollController,
+    onRefresh: () => state.onRefresh(),
+    onLoad: state.list.canLoad ? () => state.onLoad() : undefined,
+  };
+}

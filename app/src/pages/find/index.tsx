@@ -2,6 +2,7 @@ import { CvGridView } from '../../components/cvGridView';
 import { useGlobalKey } from '../../platform/globalKey';
 import { PullToRefresh } from '../../platform/pullToRefresh';
 import { useScreenState } from '../../platform/screenState';
+import { pullToRefreshProps } from '../../utils/pagedListState';
 import type { TabPageProps } from '../app/appPageState';
 import { FindPageState, HEADER_FOLDS_AT } from './findPageState';
 import styles from './index.module.css';
@@ -20,10 +21,7 @@ export function FindPage(props: TabPageProps) {
       <div className={styles.gap} data-folded={folded} />
       <div className={styles.list}>
         <PullToRefresh
-          controller={state._refreshController}
-          scrollController={state.scrollController}
-          onRefresh={() => state.onRefresh()}
-          onLoad={state.list.canLoad ? () => state.onLoad() : undefined}
+          {...pullToRefreshProps(state)}
           foldRoom={HEADER_FOLDS_AT + 1}
           label="发现列表"
         >
