@@ -113,6 +113,7 @@ export async function screenshot(page: Page, testInfo: TestInfo, name: string): 
   // Dialogs spring in from script; screens and buttons animate with CSS. Endless ones (the
   // shimmer of a picture that loads only once swiped to) are not waited for.
   await page.waitForTimeout(400);
+  // Endless ones (the shimmer of a picture still loading, a spinner) never settle.
   await page.waitForFunction(() =>
     document
       .getAnimations()

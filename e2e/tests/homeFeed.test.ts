@@ -1,15 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { callService, expect, expectAccessible, screenshot, signIn, test } from './app';
 import {
-  callService,
-  expect,
-  expectAccessible,
-  screenshot,
-  signIn,
-  test,
-  TEST_NUMBERS,
-} from './app';
-import { holdRequests, indicators, lastIndexAtEnd, storedPosts, watchPageRequests } from './lists';
+  holdRequests,
+  indicators,
+  jumpToEnd,
+  lastIndexAtEnd,
+  moveToEnd,
+  numberFor,
+  storedPosts,
+  watchPageRequests,
+} from './lists';
 import { pullDown, swipeUp } from './touch';
 
 const PAGES = '**/posts/list?**';
@@ -18,27 +19,19 @@ function homeList(page: Page): Locator {
   return page.getByRole('tabpanel', { name: '首页' }).getByRole('region', { name: '动态列表' });
 }
 
-/** Swipes up until the footer says everything is loaded and is on view. */
-async function swipeToEnd(page: Page, list: Locator): Promise<void> {
-  const { footer } = indicators(list);
-  await expect(async () => {
-    await swipeUp(page, list);
-    await expect(footer).toHaveText(/全部加载完了/, { timeout: 500 });
-    await expect(footer).toBeInViewport({ timeout: 500 });
-  }).toPass({ timeout: 20_000 });
-}
-
 test('the home feed pages to its end by touch, then asks for nothing more', async ({
   page,
 }, testInfo) => {
   const asked = watchPageRequests(page, '/posts/list');
-  await signIn(page, TEST_NUMBERS[22] ?? '');
+  await signIn(page, numberFor(testInfo, 2));
   const list = homeList(page);
   await expect(list.locator('[data-index="0"]')).toBeVisible();
   await screenshot(page, testInfo, 'home');
   await expectAccessible(page);
+  // Nothing more is asked for until the end of the list comes near.
+  expect(asked).toEqual(['1']);
 
-  await swipeToEnd(page, list);
+  await moveToEnd(list, () => swipeUp(page, list));
   const pages = asked.length;
   expect(pages).toBeGreaterThan(1);
   expect(asked).toEqual(Array.from({ length: pages }, (_, index) => String(index + 1)));
@@ -51,11 +44,11 @@ test('the home feed pages to its end by touch, then asks for nothing more', asyn
 
 test('a restart and a pull-down show the stored first page until the new one arrives', async ({
   page,
-}) => {
-  const mobile = TEST_NUMBERS[23] ?? '';
+}, testInfo) => {
+  const mobile = numberFor(testInfo, 3);
   const skey = await signIn(page, mobile);
   const list = homeList(page);
-  await swipeToEnd(page, list);
+  await moveToEnd(list, () => jumpToEnd(list));
   const [first] = await storedPosts(page, 'home_cache_data');
   if (!first) throw new Error('nothing was stored');
 
@@ -73,7 +66,7 @@ test('a restart and a pull-down show the stored first page until the new one arr
     { blockUserId: first.userId, userId: me.data.id },
     skey,
   );
-  await swipeToEnd(page, list);
+  await moveToEnd(list, () => jumpToEnd(list));
   const asked = watchPageRequests(page, '/posts/list');
   release = await holdRequests(page, PAGES);
   await pullDown(page, list);
@@ -91,7 +84,7 @@ test('a restart and a pull-down show the stored first page until the new one arr
   await expect(footer).toContainText('加载数据');
 
   // Only the new first page is shown: loading the rest ends exactly at the total.
-  await swipeToEnd(page, list);
+  await moveToEnd(list, () => jumpToEnd(list));
   expect(asked).toEqual(['1', '2']);
   expect(Number(await lastIndexAtEnd(list)) + 1).toBe(total);
 });
@@ -111,8 +104,10 @@ const failures: [string, (page: Page) => Promise<unknown>, string][] = [
 ];
 
 for (const [name, fail, toast] of failures) {
-  test(`after ${name} the indicators say "请求失败" and the next pull works`, async ({ page }) => {
-    await signIn(page, TEST_NUMBERS[name === 'a refusal' ? 24 : 25] ?? '');
+  test(`after ${name} the indicators say "请求失败" and the next pull works`, async ({
+    page,
+  }, testInfo) => {
+    await signIn(page, numberFor(testInfo, name === 'a refusal' ? 4 : 5));
     const list = homeList(page);
     const { header, footer } = indicators(list);
     await expect(list.locator('[data-index="0"]')).toBeVisible();
@@ -145,8 +140,8 @@ for (const [name, fail, toast] of failures) {
 test('a double tap on the title takes the feed to the top; "发布" asks for the composer', async ({
   page,
   consoleLines,
-}) => {
-  await signIn(page, TEST_NUMBERS[26] ?? '');
+}, testInfo) => {
+  await signIn(page, numberFor(testInfo, 6));
   const home = page.getByRole('tabpanel', { name: '首页' });
   const list = homeList(page);
   await expect(list.locator('[data-index="0"]')).toBeVisible();

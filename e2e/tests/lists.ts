@@ -1,11 +1,30 @@
-import type { Locator, Page, Request, Route } from '@playwright/test';
+import type { Locator, Page, Request, Route, TestInfo } from '@playwright/test';
 
-import { expect, storedPreferences } from './app';
+import { SERVICE_URL, signedHeaders } from '../service';
+import { callService, expect, storedPreferences, TEST_NUMBERS } from './app';
+
+const OWN_NUMBERS_FROM = 40;
+const REPEATS_APART = 8;
+
+/**
+ * A number for the test in `slot`, of its own for each repeat: repeats that run side by side
+ * would otherwise use up each other's sign-in code.
+ */
+export function numberFor(testInfo: TestInfo, slot: number): string {
+  const index =
+    OWN_NUMBERS_FROM + slot * REPEATS_APART + (testInfo.repeatEachIndex % REPEATS_APART);
+  const mobile = TEST_NUMBERS[index];
+  if (mobile === undefined) throw new Error(`no test number for slot ${slot}`);
+  return mobile;
+}
 
 export interface StoredPost {
   id: number;
   userId: number;
   userInfo: { name: string };
+  layout: string;
+  cover: string;
+  mediaList: { src: string }[];
 }
 
 /** The first page a list keeps on the device under `key`. */
@@ -48,10 +67,45 @@ export function indicators(list: Locator): { header: Locator; footer: Locator } 
   return { header: list.getByRole('status').first(), footer: list.getByRole('status').last() };
 }
 
+/** Jumps to the end of what the list holds now. */
+export async function jumpToEnd(list: Locator): Promise<void> {
+  await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+}
+
+/** Moves the list by `step` until everything is loaded and its footer, saying so, is on view. */
+export async function moveToEnd(list: Locator, step: () => Promise<void>): Promise<void> {
+  const { footer } = indicators(list);
+  await expect(async () => {
+    await step();
+    await expect(footer).toHaveText(/全部加载完了/, { timeout: 500 });
+    await expect(footer).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+}
+
 /** The index of the last entry a list has built, once it has been scrolled to its end. */
 export async function lastIndexAtEnd(list: Locator): Promise<string | null> {
-  await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+  await jumpToEnd(list);
   const entries = list.locator('[data-index]');
   await expect(entries.last()).toBeInViewport();
   return entries.last().getAttribute('data-index');
+}
+
+/** The signed-in user as the service knows them. */
+export async function myId(page: Page, mobile: string, skey: string): Promise<number> {
+  return (await callService(page, '/user/myInfo', { mobile, skey })).data.id;
+}
+
+/** Publishes a text post as another device of the same user would; yields its id. */
+export async function publishPost(
+  page: Page,
+  author: { userId: number; skey: string },
+  content: string,
+): Promise<number> {
+  const response = await page.request.post(`${SERVICE_URL}/corvan/api/v1/posts/create`, {
+    headers: { ...signedHeaders(author.skey), 'content-type': 'application/json' },
+    data: { content, mediaList: [], cover: '', layout: '', ...author },
+  });
+  const reply = (await response.json()) as { status: number; data: { id: number } };
+  expect(reply.status).toBe(1);
+  return reply.data.id;
 }

@@ -1,9 +1,10 @@
-import { expect, expectAccessible, screenshot, signIn, test, TEST_NUMBERS } from './app';
+import { expect, expectAccessible, screenshot, signIn, test } from './app';
+import { numberFor } from './lists';
 
 test('the tab bar switches between the three pages, keeping each alive', async ({
   page,
 }, testInfo) => {
-  await signIn(page, TEST_NUMBERS[21] ?? '');
+  await signIn(page, numberFor(testInfo, 0));
   const frame = page.locator('[data-route="/homePage"]');
   const tabs = frame.getByRole('tab');
   await expect(tabs).toHaveText(['首页', '发现', '我的']);
@@ -33,8 +34,8 @@ test('the tab bar switches between the three pages, keeping each alive', async (
 
 test('a page keeps its offset while another is shown; a double tap on its tab takes it to the top', async ({
   page,
-}) => {
-  await signIn(page, TEST_NUMBERS[27] ?? '');
+}, testInfo) => {
+  await signIn(page, numberFor(testInfo, 1));
   const frame = page.locator('[data-route="/homePage"]');
   const tabs = frame.getByRole('tab');
   const home = frame
@@ -58,4 +59,20 @@ test('a page keeps its offset while another is shown; a double tap on its tab ta
   await tabs.nth(0).tap();
   await tabs.nth(0).tap();
   await expect.poll(offset).toBe(0);
+
+  // The same holds for the discover grid.
+  await tabs.nth(1).tap();
+  const grid = frame
+    .getByRole('tabpanel', { name: '发现' })
+    .getByRole('region', { name: '发现列表' });
+  await expect(grid.locator('[data-index="6"]')).toBeVisible();
+  await grid.evaluate((box) => box.scrollTo({ top: 300 }));
+  await tabs.nth(0).tap();
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await tabs.nth(1).tap();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  expect(await grid.evaluate((box) => box.scrollTop)).toBe(300);
+  await tabs.nth(1).tap();
+  await tabs.nth(1).tap();
+  await expect.poll(() => grid.evaluate((box) => box.scrollTop)).toBe(0);
 });

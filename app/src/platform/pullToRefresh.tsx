@@ -76,7 +76,8 @@ export function PullToRefresh(props: PullToRefreshProps) {
       ? undefined
       : ({ minHeight: `calc(var(--box-height, 0px) + ${foldRoom}px)` } as CSSProperties);
   return (
-    <div ref={setBox} className={styles.box} role="region" aria-label={props.label}>
+    // Focusable, so that a keyboard scrolls it even when it holds nothing else to focus.
+    <div ref={setBox} className={styles.box} role="region" aria-label={props.label} tabIndex={0}>
       <Pull
         onRefresh={refresh}
         headHeight={HEAD_HEIGHT}

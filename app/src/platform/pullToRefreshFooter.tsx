@@ -66,27 +66,41 @@ function useLoadTriggers(
 
   useEffect(() => {
     if (!footer || !loadable) return;
-    let inReach = false;
+    // Measured when asked: the observers may report a change of the list before its new place.
+    const inReach = () =>
+      footer.getBoundingClientRect().top <= box.getBoundingClientRect().bottom + LOAD_REACH;
     const load = (allowed: readonly FooterStatus[]) => {
       const run = latestLoad.current;
-      if (!run || !allowed.includes(controller.footer) || !controller.beginLoad()) return;
+      if (!run || !inReach() || !allowed.includes(controller.footer)) return;
+      if (!controller.beginLoad()) return;
       run().catch((error: unknown) => {
         controller.finishLoad('failed');
         throw error;
       });
     };
+    // A list that has just changed may not have laid out all of its entries yet; the end is
+    // in reach only once the list has kept still for two frames.
+    let frame = 0;
+    const waiting = new Set<FooterStatus>();
+    const settleThenLoad = (allowed: readonly FooterStatus[]) => {
+      for (const status of allowed) waiting.add(status);
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          const from = [...waiting];
+          waiting.clear();
+          load(from);
+        });
+      });
+    };
     const reach = new IntersectionObserver(
       ([entry]) => {
-        const entered = !inReach && entry?.isIntersecting === true;
-        inReach = entry?.isIntersecting === true;
-        if (entered) load(REACHED_FROM);
+        if (entry?.isIntersecting) settleThenLoad(REACHED_FROM);
       },
       { root: box, rootMargin: `0px 0px ${LOAD_REACH}px 0px` },
     );
     reach.observe(footer);
-    const growth = new ResizeObserver(() => {
-      if (inReach) load(GROWN_FROM);
-    });
+    const growth = new ResizeObserver(() => settleThenLoad(GROWN_FROM));
     growth.observe(content);
 
     let startY: number | undefined;
@@ -116,6 +130,7 @@ function useLoadTriggers(
     box.addEventListener('touchend', onTouchEnd);
     box.addEventListener('touchcancel', onTouchEnd);
     return () => {
+      cancelAnimationFrame(frame);
       reach.disconnect();
       growth.disconnect();
       box.removeEventListener('touchstart', onTouchStart);

@@ -136,6 +136,21 @@ describe('the pager', () => {
     await view.unmount();
   });
 
+  it('starts another list at its first page', async () => {
+    const view = await renderStrict(<LargeImage pictures={pictures(2)} />);
+    const counter = () => view.container.querySelector('[aria-hidden]')?.textContent;
+    const pager = tile(view.container, '图片 1 / 2').parentElement!.parentElement!;
+    Object.defineProperty(pager, 'clientWidth', { value: 355 });
+    act(() => {
+      pager.scrollLeft = 355;
+      pager.dispatchEvent(new Event('scroll'));
+    });
+    expect(counter()).toBe('2/2');
+    await view.render(<LargeImage pictures={pictures(3)} />);
+    expect(counter()).toBe('1/3');
+    await view.unmount();
+  });
+
   it('shows another list’s pictures at once when handed one', async () => {
     const view = await renderStrict(<LargeImage pictures={pictures(2)} />);
     const other = [{ src: 'http://cdn.test/media/other' }];

@@ -31,6 +31,13 @@ export const PlusIcon = (props: IconProps) => <Icon {...props} path="M12 5v14M5 
 export const SlidersIcon = (props: IconProps) => (
   <Icon {...props} path="M4 7h10M18 7h2M4 17h2M10 17h10M16 5v4M8 15v4" />
 );
+/** Two squares, one behind the other: a post with several pictures. */
+export const PicturesIcon = (props: IconProps) => (
+  <Icon
+    {...props}
+    path="M8 8V5a1 1 0 0 1 1-1h10a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1h-3M5 8h10a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z"
+  />
+);
 /** Three dots one above the other: more options. */
 export const MoreIcon = (props: IconProps) => (
   <Icon {...props} path="M12 5h.01M12 12h.01M12 19h.01" />

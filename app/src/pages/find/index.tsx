@@ -1,5 +1,33 @@
+import { CvGridView } from '../../components/cvGridView';
+import { useGlobalKey } from '../../platform/globalKey';
+import { PullToRefresh } from '../../platform/pullToRefresh';
+import { useScreenState } from '../../platform/screenState';
+import { pullToRefreshProps } from '../../utils/pagedListState';
 import type { TabPageProps } from '../app/appPageState';
+import { FindPageState, HEADER_FOLDS_AT } from './findPageState';
+import styles from './index.module.css';
 
-export function FindPage(_props: TabPageProps) {
-  return <main />;
+/** The discover grid "发现". */
+export function FindPage(props: TabPageProps) {
+  const state = useScreenState(FindPageState, props);
+  useGlobalKey(props.pageKey, state);
+  const folded = state.headerFolded ? '' : undefined;
+  return (
+    <main className={styles.page}>
+      <div className={styles.statusBar} />
+      <header className={styles.header} data-folded={folded}>
+        <h1 className={styles.title}>搜索</h1>
+      </header>
+      <div className={styles.gap} data-folded={folded} />
+      <div className={styles.list}>
+        <PullToRefresh
+          {...pullToRefreshProps(state)}
+          foldRoom={HEADER_FOLDS_AT + 1}
+          label="发现列表"
+        >
+          <CvGridView items={state.renderList} toDetail={(post) => void state.toDetail(post)} />
+        </PullToRefresh>
+      </div>
+    </main>
+  );
 }

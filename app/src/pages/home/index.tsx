@@ -5,6 +5,7 @@ import { useScreenState } from '../../platform/screenState';
 import { VirtualList } from '../../platform/virtualList';
 import type { ListEntry } from '../../utils/pagedList';
 import { entryKey, isNoData } from '../../utils/pagedList';
+import { pullToRefreshProps } from '../../utils/pagedListState';
 import type { TabPageProps } from '../app/appPageState';
 import { CustomNavBar } from './customNavBar';
 import { HomePageState } from './homePageState';
@@ -35,13 +36,7 @@ export function HomePage(props: TabPageProps) {
         onDoubleTap={() => void state.scrollToTop()}
       />
       <div className={styles.list}>
-        <PullToRefresh
-          controller={state._refreshController}
-          scrollController={state.scrollController}
-          onRefresh={() => state.onRefresh()}
-          onLoad={list.canLoad ? () => state.onLoad() : undefined}
-          label="动态列表"
-        >
+        <PullToRefresh {...pullToRefreshProps(state)} label="动态列表">
           <VirtualList
             data={list.renderList}
             itemKey={(index) => entryKey(list.renderList, index)}

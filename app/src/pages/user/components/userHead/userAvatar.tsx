@@ -1,0 +1,50 @@
+import { Avatar } from '../../../../components/avatar';
+import { CvTap } from '../../../../components/cvTap';
+import { Hero } from '../../../../platform/hero';
+import styles from './userAvatar.module.css';
+
+const LOGO = '/images/logo_white.svg';
+
+export interface UserAvatarProps {
+  avatar: string;
+  name: string;
+  /** Given on the own profile, where the avatar opens the profile editor. */
+  onTap?: () => void;
+}
+
+/** The large form: a ringed circle with the name below. */
+export function UserAvatar({ avatar, name, onTap }: UserAvatarProps) {
+  const picture = (
+    <Hero tag="avatar" className={styles.ring}>
+      <Avatar src={avatar} size={66} fallback={LOGO} />
+    </Hero>
+  );
+  return (
+    <div className={styles.large}>
+      {onTap ? (
+        <CvTap radius={35} onTap={onTap} label="编辑资料">
+          {picture}
+        </CvTap>
+      ) : (
+        picture
+      )}
+      <Hero tag="userName">
+        <strong className={styles.name}>{name}</strong>
+      </Hero>
+    </div>
+  );
+}
+
+/** The row form, once the header has folded: a small circle beside the name. */
+export function UserAvatarByRow({ avatar, name }: Omit<UserAvatarProps, 'onTap'>) {
+  return (
+    <div className={styles.row}>
+      <Hero tag="avatar" className={styles.small}>
+        <Avatar src={avatar} size={40} fallback={LOGO} />
+      </Hero>
+      <Hero tag="userName">
+        <strong className={styles.name}>{name}</strong>
+      </Hero>
+    </div>
+  );
+}

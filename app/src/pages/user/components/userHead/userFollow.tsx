@@ -1,0 +1,20 @@
+import { FollowState } from '../../../../components/follow/followState';
+import { DotsLoading } from '../../../../platform/dotsLoading';
+import { useScreenState } from '../../../../platform/screenState';
+import styles from './userFollow.module.css';
+
+/** The follow button of another user's profile. */
+export function UserFollow({ userId }: { userId: number }) {
+  const state = useScreenState(FollowState, { userId });
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      data-following={state.following ? '' : undefined}
+      aria-busy={state.busy}
+      onClick={() => void state.toggleFollow()}
+    >
+      {state.busy ? <DotsLoading color="#fff" size={24} /> : state.following ? '已关注' : '关注'}
+    </button>
+  );
+}

@@ -1,0 +1,72 @@
+import type { CountsRecord } from '../../../../api/records';
+import { LoginApi } from '../../../../api/user';
+import { Get } from '../../../../platform/container';
+import { ScreenState } from '../../../../platform/screenState';
+import { UserStore } from '../../../../store';
+import { request } from '../../../../utils/request';
+
+/** The offsets at which the header folds, in CSS pixels. */
+export const FOLDS = {
+  follow: 50,
+  description: 120,
+  rowHeight: 150,
+  counts: 150,
+  margins: 160,
+  rowForm: 160,
+} as const;
+
+/** The user a profile header shows. */
+export interface HeadUser {
+  id: number;
+  name: string;
+  avatar: string;
+  description: string;
+}
+
+export interface UserHeadConfig {
+  /** The post list's offset, in CSS pixels: the header folds as it grows. */
+  scrollOffset: number;
+  /** Whose counts are shown. */
+  userId: number;
+  user: HeadUser;
+  /** Changing it asks for the counts again, as after a pull-down or a deleted post. */
+  countsVersion?: number;
+}
+
+/** The counts of a profile header. */
+export class UserHeadState extends ScreenState<UserHeadConfig> {
+  userStore = Get.put(UserStore, new UserStore());
+  postsCount = 0;
+  myFollow = 0;
+  follows = 0;
+  /** Numbers the requests, so that an answer overtaken by a later one is dropped. */
+  private asked = 0;
+
+  override afterFirstFrame(): void {
+    void this.getUserCount();
+  }
+
+  override didUpdate(previous: UserHeadConfig): void {
+    const { userId, countsVersion } = this.config;
+    if (previous.userId !== userId || previous.countsVersion !== countsVersion) {
+      void this.getUserCount();
+    }
+  }
+
+  /** Another user's profile shows the follow button. */
+  get isOther(): boolean {
+    return this.config.user.id !== this.userStore.userInfo.value.userId;
+  }
+
+  async getUserCount(): Promise<void> {
+    const asked = ++this.asked;
+    const reply = await request<UserHeadState, CountsRecord>(
+      this,
+      () => LoginApi.getUserCount({ id: this.config.userId }),
+      { quiet: true },
+    );
+    if (!reply?.data || asked !== this.asked) return;
+    ({ postsCount: this.postsCount, myFollow: this.myFollow, follows: this.follows } = reply.data);
+    this.rebuild();
+  }
+}
