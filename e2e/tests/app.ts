@@ -110,7 +110,8 @@ export async function sizes(
 
 /** Saves a screenshot beside the test's results, to be looked at. */
 export async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  // Dialogs spring in from script; screens and buttons animate with CSS.
+  // Dialogs spring in from script; screens and buttons animate with CSS. Endless ones (the
+  // shimmer of a picture that loads only once swiped to) are not waited for.
   await page.waitForTimeout(400);
   // Endless ones (the shimmer of a picture still loading, a spinner) never settle.
   await page.waitForFunction(() =>
