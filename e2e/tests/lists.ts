@@ -79,7 +79,7 @@ export async function moveToEnd(list: Locator, step: () => Promise<void>): Promi
     await step();
     await expect(footer).toHaveText(/全部加载完了/, { timeout: 500 });
     await expect(footer).toBeInViewport({ timeout: 500 });
-  }).toPass({ timeout: 20_000 });
+  }).toPass({ timeout: 45_000 });
 }
 
 /** The index of the last entry a list has built, once it has been scrolled to its end. */

@@ -8,7 +8,7 @@ type Box = [left: number, top: number, width: number, height: number];
  * A number of its own for each test running at the same time: a code is good for one sign-in,
  * so two runs of one test must not share a number.
  */
-const mobile = (testInfo: TestInfo) => TEST_NUMBERS[36 + testInfo.parallelIndex] ?? '';
+const mobile = (testInfo: TestInfo) => TEST_NUMBERS[150 + testInfo.parallelIndex] ?? '';
 
 const DETAIL_PATH = '/posts/postsDetail';
 
