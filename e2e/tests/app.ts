@@ -110,7 +110,8 @@ export async function sizes(
 
 /** Saves a screenshot beside the test's results, to be looked at. */
 export async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  // Dialogs spring in from script; screens and buttons animate with CSS.
+  // Dialogs spring in from script; screens and buttons animate with CSS. Endless ones (the
+  // shimmer of a picture that loads only once swiped to) are not waited for.
   await page.waitForTimeout(400);
   // Endless ones (the shimmer of a picture still loading, a spinner) never settle.
   await page.waitForFunction(() =>
@@ -123,4 +124,15 @@ export async function screenshot(page: Page, testInfo: TestInfo, name: string): 
       ),
   );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+/**
+ * A double tap: two taps within one task, so that however busy the machine is they fall inside
+ * the double-tap interval and before any reply to the first.
+ */
+export async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { callService, expect, expectAccessible, screenshot, signIn, test } from './app';
+import { callService, doubleTap, expect, expectAccessible, screenshot, signIn, test } from './app';
 import {
   holdRequests,
   indicators,
@@ -25,6 +25,8 @@ function homeList(page: Page): Locator {
 test('the home feed pages to its end by touch, then asks for nothing more', async ({
   page,
 }, testInfo) => {
+  // Swiping through every page by touch takes a while on a busy machine.
+  test.slow();
   const asked = watchPageRequests(page, '/posts/list');
   await signIn(page, numberFor(testInfo, 2));
   const list = homeList(page);
@@ -153,7 +155,7 @@ test('a double tap on the title takes the feed to the top; "发布" asks for the
   await title.click();
   await page.waitForTimeout(400);
   expect(await list.evaluate((box) => box.scrollTop)).toBe(900);
-  await title.dblclick();
+  await doubleTap(title);
   await expect.poll(() => list.evaluate((box) => box.scrollTop)).toBe(0);
 
   await home.getByRole('button', { name: '发布' }).click();
