@@ -1,16 +1,9 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
 
-import { SERVICE_URL, signedHeaders } from '../service';
-import {
-  callService,
-  doubleTap,
-  expect,
-  expectAccessible,
-  screenshot,
-  signIn,
-  test,
-  TEST_NUMBERS,
-} from './app';
+import { callService, doubleTap, expect, expectAccessible, screenshot, signIn, test } from './app';
+import { myId, numberFor, publishPost } from './lists';
+
+// This file signs in with the numbers of slots 12 to 19.
 
 function feed(page: Page): Locator {
   return page.getByRole('tabpanel', { name: '首页' }).getByRole('region', { name: '动态列表' });
@@ -66,7 +59,7 @@ function watch(page: Page, path: string): Record<string, unknown>[] {
 }
 
 test('the detail shows the whole post and is usable by keyboard', async ({ page }, testInfo) => {
-  await signIn(page, TEST_NUMBERS[34] ?? '');
+  await signIn(page, numberFor(testInfo, 12));
   await openDetail(page, '地铁站');
   // All of it: the last line shows, and nothing is cut off below it.
   const text = detail(page).locator('p').first();
@@ -102,7 +95,7 @@ async function myName(page: Page, mobile: string, skey: string): Promise<string>
 test('a like and an unlike send one request each; comments and replies name their parent', async ({
   page,
 }, testInfo) => {
-  const mobile = TEST_NUMBERS[35] ?? '';
+  const mobile = numberFor(testInfo, 13);
   const skey = await signIn(page, mobile);
   const name = await myName(page, mobile, skey);
   const listed = await openDetail(page, '地铁站');
@@ -150,7 +143,7 @@ test('a like and an unlike send one request each; comments and replies name thei
 });
 
 test('a report sends the chosen level and the explanation', async ({ page }, testInfo) => {
-  await signIn(page, TEST_NUMBERS[36] ?? '');
+  await signIn(page, numberFor(testInfo, 14));
   await openDetail(page, '地铁站');
   const reports = watch(page, '/posts/reportContent');
   const panel = page.getByRole('dialog', { name: '请输入你想举报的内容并加以说明' });
@@ -179,12 +172,12 @@ test('a report sends the chosen level and the explanation', async ({ page }, tes
   await expect(detail(page).getByRole('heading', { name: '详情' })).toBeVisible();
 });
 
-for (const [way, mobile] of [
-  ['the back arrow', TEST_NUMBERS[37]],
-  ['the system back', TEST_NUMBERS[38]],
+for (const [way, slot] of [
+  ['the back arrow', 15],
+  ['the system back', 16],
 ] as const) {
-  test(`after a block the feed drops the post, left by ${way}`, async ({ page }) => {
-    await signIn(page, mobile ?? '');
+  test(`after a block the feed drops the post, left by ${way}`, async ({ page }, testInfo) => {
+    await signIn(page, numberFor(testInfo, slot));
     // Each block takes another author out of this user's feed: the first card is someone new.
     const first = feed(page).locator('p').first();
     const text = (await first.textContent()) ?? '';
@@ -203,23 +196,13 @@ for (const [way, mobile] of [
   });
 }
 
-/** Publishes a text post as the signed-in user, as another device of theirs would. */
-async function publish(page: Page, mobile: string, skey: string, content: string): Promise<void> {
-  const me = await callService(page, '/user/myInfo', { mobile, skey });
-  const response = await page.request.post(`${SERVICE_URL}/corvan/api/v1/posts/create`, {
-    headers: signedHeaders(skey),
-    data: { content, mediaList: [], cover: '', layout: '', userId: me.data.id, skey },
-  });
-  expect(((await response.json()) as { status: number }).status).toBe(1);
-}
-
 test('deleting one’s own post closes the detail and drops the post from the feed', async ({
   page,
 }, testInfo) => {
-  const mobile = TEST_NUMBERS[39] ?? '';
+  const mobile = numberFor(testInfo, 17);
   const skey = await signIn(page, mobile);
   const content = `今天就删 ${testInfo.repeatEachIndex} ${Date.now()}`;
-  await publish(page, mobile, skey, content);
+  await publishPost(page, { userId: await myId(page, mobile, skey), skey }, content);
   // A restart shows the stored first page first; the new post comes with the service's.
   const fresh = page.waitForResponse((response) => response.url().includes('/posts/list?'));
   await page.reload();
@@ -236,8 +219,8 @@ test('deleting one’s own post closes the detail and drops the post from the fe
   await expect(feed(page).locator('p', { hasText: content })).toHaveCount(0);
 });
 
-test('the follow button follows and unfollows, once per double tap', async ({ page }) => {
-  await signIn(page, TEST_NUMBERS[28] ?? '');
+test('the follow button follows and unfollows, once per double tap', async ({ page }, testInfo) => {
+  await signIn(page, numberFor(testInfo, 18));
   await openDetail(page, '地铁站');
   const follows = watch(page, '/posts/setFollow');
   const unfollows = watch(page, '/posts/unFollow');
@@ -252,8 +235,8 @@ test('the follow button follows and unfollows, once per double tap', async ({ pa
   expect(follows.length + unfollows.length).toBe(2);
 });
 
-test('without a connection the detail says so and stays usable', async ({ page }) => {
-  await signIn(page, TEST_NUMBERS[29] ?? '');
+test('without a connection the detail says so and stays usable', async ({ page }, testInfo) => {
+  await signIn(page, numberFor(testInfo, 19));
   const offline = (route: Route) => route.abort('internetdisconnected');
   await page.route('**/posts/postsDetail?**', offline);
   await openDetail(page, '地铁站');

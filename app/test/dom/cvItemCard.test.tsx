@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import type { Post } from '../../src/api/records';
+import { CvItemCard } from '../../src/components/cvItemCard';
+import { Get } from '../../src/platform/container';
+import { DialogKit } from '../../src/platform/dialogKit';
+import { RecordingDialogKit } from '../recordingDialogKit';
+import { commentRecord, postRecord } from '../records';
+import type { Rendered } from './render';
+import { renderStrict } from './render';
+
+const dialogs = Get.put(DialogKit, new RecordingDialogKit()) as RecordingDialogKit;
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  dialogs.reset();
+});
+
+async function card(item: Post) {
+  const opened: Post[] = [];
+  const loadItem = vi.fn();
+  const draw = (record: Post) => (
+    <CvItemCard item={record} toDetail={(post) => opened.push(post)} loadItem={loadItem} />
+  );
+  view = await renderStrict(draw(item));
+  const rendered = view;
+  const tap = (element: Element | null | undefined) =>
+    act(() => (element as HTMLElement | null)?.click());
+  return { opened, loadItem, redraw: (record: Post) => rendered.render(draw(record)), tap };
+}
+
+describe('the post card', () => {
+  it('opens the detail from the author, the text and free space, not from its controls', async () => {
+    const item = postRecord({ content: '早', commentsRecord: [commentRecord()], commentsCount: 1 });
+    const { opened, tap } = await card(item);
+    const container = view!.container;
+    tap(container.querySelector('p'));
+    tap(container.querySelector('article'));
+    expect(opened).toEqual([item, item]);
+
+    tap(container.querySelector('[aria-label="评论 1"]'));
+    const row = [...container.querySelectorAll('[role="button"]')].find(
+      (button) => button.textContent === '林小满：好看',
+    );
+    tap(row);
+    expect(opened).toHaveLength(2);
+    expect(dialogs.sheets.map((sheet) => sheet.label)).toEqual(['评论', '回复']);
+  });
+
+  it('asks the feed to complete its record when built, and again only for another record without author', async () => {
+    const item = postRecord({ userInfo: { id: 0, name: '', avatar: '' } });
+    const { loadItem, redraw } = await card(item);
+    expect(loadItem).toHaveBeenCalledOnce();
+    await redraw(item);
+    expect(loadItem).toHaveBeenCalledOnce();
+    await redraw(postRecord({ id: 2, userInfo: { id: 0, name: '', avatar: '' } }));
+    expect(loadItem).toHaveBeenCalledTimes(2);
+    await redraw(postRecord({ id: 3 }));
+    expect(loadItem).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the author as the feed completes the record, and the logo without an avatar', async () => {
+    const item = postRecord({ userInfo: { id: 0, name: '', avatar: '' } });
+    const { redraw } = await card(item);
+    item.userInfo = { id: 2, name: '林小满', avatar: '' };
+    await redraw(item);
+    expect(view!.container.textContent).toContain('林小满');
+    expect(view!.container.querySelector('img')?.getAttribute('src')).toBe(
+      '/images/logo_white.svg',
+    );
+  });
+
+  it('adds a sent comment at the end of its box, its count unchanged until the feed reloads', async () => {
+    const item = postRecord({ commentsRecord: [commentRecord()], commentsCount: 1 });
+    await card(item);
+    const sheet = dialogs.sheets;
+    act(() => view!.container.querySelector<HTMLElement>('[aria-label="评论 1"]')?.click());
+    const content = sheet[0]?.content as { props: { onSuccess: (comment: unknown) => void } };
+    act(() => content.props.onSuccess(commentRecord({ userName: '小满', content: '我也是' })));
+    expect(item.commentsRecord).toHaveLength(2);
+    expect(view!.container.textContent).toContain('小满：我也是');
+    expect(view!.container.querySelector('[aria-label="评论 1"]')).not.toBeNull();
+  });
+
+  it('takes no room for an empty text', async () => {
+    await card(postRecord({ content: '' }));
+    expect(view!.container.querySelector('p')).toBeNull();
+  });
+});
