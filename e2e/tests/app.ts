@@ -125,3 +125,14 @@ export async function screenshot(page: Page, testInfo: TestInfo, name: string): 
   );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
+
+/**
+ * A double tap: two taps within one task, so that however busy the machine is they fall inside
+ * the double-tap interval and before any reply to the first.
+ */
+export async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+}

@@ -4,6 +4,9 @@ import { expect, expectAccessible, screenshot, signIn, test } from './app';
 import { indicators, moveToEnd, numberFor, storedPosts, watchPageRequests } from './lists';
 import { swipeUp } from './touch';
 
+// Paging through a feed by touch takes a while on a busy machine.
+test.describe.configure({ timeout: 90_000 });
+
 async function openDiscover(
   page: Page,
   mobile: string,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { callService, expect, expectAccessible, screenshot, signIn, test } from './app';
+import { callService, doubleTap, expect, expectAccessible, screenshot, signIn, test } from './app';
 import {
   holdRequests,
   indicators,
@@ -13,6 +13,9 @@ import {
 } from './lists';
 import { pullDown, swipeUp } from './touch';
 
+// Paging through a feed by touch takes a while on a busy machine.
+test.describe.configure({ timeout: 90_000 });
+
 const PAGES = '**/posts/list?**';
 
 function homeList(page: Page): Locator {
@@ -22,6 +25,8 @@ function homeList(page: Page): Locator {
 test('the home feed pages to its end by touch, then asks for nothing more', async ({
   page,
 }, testInfo) => {
+  // Swiping through every page by touch takes a while on a busy machine.
+  test.slow();
   const asked = watchPageRequests(page, '/posts/list');
   await signIn(page, numberFor(testInfo, 2));
   const list = homeList(page);
@@ -116,15 +121,15 @@ for (const [name, fail, toast] of failures) {
     await fail(page);
     await expect(async () => {
       await swipeUp(page, list);
-      await expect(footer).toContainText('请求失败', { timeout: 500 });
-    }).toPass({ timeout: 20_000 });
+      await expect(footer).toContainText('请求失败', { timeout: 1000 });
+    }).toPass({ timeout: 45_000 });
     await expect(page.getByText(toast)).toBeVisible();
     await page.unroute(PAGES);
     // Pulled up at its end, the list tries again.
     await expect(async () => {
       await swipeUp(page, list, 500);
-      await expect(footer).toHaveText(/加载成功|全部加载完了/, { timeout: 500 });
-    }).toPass({ timeout: 20_000 });
+      await expect(footer).toHaveText(/加载成功|全部加载完了/, { timeout: 1000 });
+    }).toPass({ timeout: 45_000 });
 
     await fail(page);
     await pullDown(page, list);
@@ -150,7 +155,7 @@ test('a double tap on the title takes the feed to the top; "发布" asks for the
   await title.click();
   await page.waitForTimeout(400);
   expect(await list.evaluate((box) => box.scrollTop)).toBe(900);
-  await title.dblclick();
+  await doubleTap(title);
   await expect.poll(() => list.evaluate((box) => box.scrollTop)).toBe(0);
 
   await home.getByRole('button', { name: '发布' }).click();

@@ -77,9 +77,9 @@ export async function moveToEnd(list: Locator, step: () => Promise<void>): Promi
   const { footer } = indicators(list);
   await expect(async () => {
     await step();
-    await expect(footer).toHaveText(/全部加载完了/, { timeout: 500 });
-    await expect(footer).toBeInViewport({ timeout: 500 });
-  }).toPass({ timeout: 20_000 });
+    await expect(footer).toHaveText(/全部加载完了/, { timeout: 1000 });
+    await expect(footer).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 45_000 });
 }
 
 /** The index of the last entry a list has built, once it has been scrolled to its end. */

@@ -8,7 +8,9 @@ type Box = [left: number, top: number, width: number, height: number];
  * A number of its own for each test running at the same time: a code is good for one sign-in,
  * so two runs of one test must not share a number.
  */
-const mobile = (testInfo: TestInfo) => TEST_NUMBERS[36 + testInfo.parallelIndex] ?? '';
+const mobile = (testInfo: TestInfo) => TEST_NUMBERS[150 + testInfo.parallelIndex] ?? '';
+
+const DETAIL_PATH = '/posts/postsDetail';
 
 /** Demo posts by the number of their pictures, each known by its text. */
 const POSTS = {
@@ -36,7 +38,13 @@ async function openPost(page: Page, text: string): Promise<Locator> {
     else await page.mouse.wheel(0, 500);
     await expect(post).toBeInViewport({ timeout: 200 });
   }).toPass({ timeout: 60_000 });
+  // The screen draws the feed's record, then the post as the service has it now, with fresh
+  // picture records and so a fresh collage.
+  const loaded = page.waitForResponse((response) => response.url().includes(DETAIL_PATH));
   await post.tap();
+  await loaded;
+  // A frame later that post is drawn.
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))));
   const detail = page.locator('[data-route="/DetailPage"]');
   await expect(detail.getByText(text).first()).toBeVisible();
   return detail;

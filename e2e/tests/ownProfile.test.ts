@@ -69,6 +69,8 @@ test('the header folds in steps as the posts are scrolled, and unfolds on the wa
     [160, { bar: '0px', row: '40px', pad: '0px', text: '0px' }, false, 70],
     [161, { bar: '0px', row: '40px', pad: '0px', text: '0px' }, false, 40],
     [0, { bar: '50px', row: '120px', pad: '20px', text: '80px' }, true, 70],
+    // A fling folds everything at once; the growing list must not pull the offset back.
+    [161, { bar: '0px', row: '40px', pad: '0px', text: '0px' }, false, 40],
   ];
   for (const [offset, sizes, counts, side] of stages) {
     await list.evaluate((box, top) => box.scrollTo({ top }), offset);
@@ -79,5 +81,6 @@ test('the header folds in steps as the posts are scrolled, and unfolds on the wa
     await expect(description).toHaveCSS('height', sizes.text ?? '');
     await expect(head.getByText('我的帖子')).toHaveCount(counts ? 1 : 0);
     await expect.poll(async () => (await avatar.boundingBox())?.width).toBe(side);
+    expect(await list.evaluate((box) => box.scrollTop)).toBe(offset);
   }
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
 
-import { callService, expect, expectAccessible, screenshot, signIn, test } from './app';
+import { callService, doubleTap, expect, expectAccessible, screenshot, signIn, test } from './app';
 import { myId, numberFor, publishPost } from './lists';
 
 // This file signs in with the numbers of slots 12 to 19.
@@ -227,7 +227,7 @@ test('the follow button follows and unfollows, once per double tap', async ({ pa
   const button = detail(page).getByRole('button', { name: /^(关注|已关注)$/ });
   const before = (await button.getAttribute('aria-label')) ?? '';
   const after = before === '关注' ? '已关注' : '关注';
-  await button.dblclick();
+  await doubleTap(button);
   await expect(button).toHaveAttribute('aria-label', after);
   expect(follows.length + unfollows.length).toBe(1);
   await button.click();
@@ -240,7 +240,7 @@ test('without a connection the detail says so and stays usable', async ({ page }
   const offline = (route: Route) => route.abort('internetdisconnected');
   await page.route('**/posts/postsDetail?**', offline);
   await openDetail(page, '地铁站');
-  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await expect(page.getByText('网络异常，请稍后重试').first()).toBeVisible();
   // The comments still come, and what the feed knew of the post stays.
   await expect(detail(page).getByRole('button', { name: /： / }).first()).toBeVisible();
   await expect(detail(page).locator('p').first()).toContainText('地铁站');
@@ -251,7 +251,7 @@ test('without a connection the detail says so and stays usable', async ({ page }
   const sheet = page.getByRole('dialog', { name: '评论' });
   await sheet.getByRole('textbox').fill('再试一次');
   await sheet.getByRole('button', { name: '确认' }).click();
-  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await expect(page.getByText('网络异常，请稍后重试').first()).toBeVisible();
   await expect(sheet.getByRole('textbox')).toHaveValue('再试一次');
   await page.unroute('**/posts/sendComments', offline);
   await sheet.getByRole('button', { name: '确认' }).click();

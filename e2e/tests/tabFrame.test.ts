@@ -1,4 +1,4 @@
-import { expect, expectAccessible, screenshot, signIn, test } from './app';
+import { doubleTap, expect, expectAccessible, screenshot, signIn, test } from './app';
 import { numberFor } from './lists';
 
 test('the tab bar switches between the three pages, keeping each alive', async ({
@@ -26,7 +26,7 @@ test('the tab bar switches between the three pages, keeping each alive', async (
   expect(await home.evaluate((panel) => (panel as HTMLElement).inert)).toBe(true);
 
   // A double tap on a tab that is not shown only switches to it.
-  await tabs.nth(2).dblclick();
+  await doubleTap(tabs.nth(2));
   await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
   await expect(frame.locator('[role="tabpanel"]')).toHaveCount(3);
   await expectAccessible(page);
@@ -56,8 +56,7 @@ test('a page keeps its offset while another is shown; a double tap on its tab ta
   await tabs.nth(0).tap();
   await page.waitForTimeout(500);
   expect(await offset()).toBe(1200);
-  await tabs.nth(0).tap();
-  await tabs.nth(0).tap();
+  await doubleTap(tabs.nth(0));
   await expect.poll(offset).toBe(0);
 
   // The same holds for the discover grid.
@@ -72,7 +71,6 @@ test('a page keeps its offset while another is shown; a double tap on its tab ta
   await tabs.nth(1).tap();
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
   expect(await grid.evaluate((box) => box.scrollTop)).toBe(300);
-  await tabs.nth(1).tap();
-  await tabs.nth(1).tap();
+  await doubleTap(tabs.nth(1));
   await expect.poll(() => grid.evaluate((box) => box.scrollTop)).toBe(0);
 });

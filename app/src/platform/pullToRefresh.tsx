@@ -36,18 +36,6 @@ export interface PullToRefreshProps {
   children: ReactNode;
 }
 
-/** Keeps a CSS variable on the content with the scroll box's height. */
-function useBoxHeight(box: HTMLElement | null, content: HTMLElement | null, enabled: boolean) {
-  useEffect(() => {
-    if (!box || !content || !enabled) return;
-    const observer = new ResizeObserver(() => {
-      content.style.setProperty('--box-height', `${box.clientHeight}px`);
-    });
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [box, content, enabled]);
-}
-
 /**
  * A scroll box that refreshes when pulled down at its top and loads more when its end comes
  * within reach. The screen finishes each refresh and load through the controller, which then
@@ -58,7 +46,6 @@ export function PullToRefresh(props: PullToRefreshProps) {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const [content, setContent] = useState<HTMLDivElement | null>(null);
   useEffect(() => (box ? scrollController.attach(box) : undefined), [box, scrollController]);
-  useBoxHeight(box, content, foldRoom !== undefined);
   const latestRefresh = useRef(onRefresh);
   latestRefresh.current = onRefresh;
 
@@ -71,10 +58,12 @@ export function PullToRefresh(props: PullToRefreshProps) {
     return finished;
   };
 
+  // The box is a size container, so the room follows its height in the same layout; a height
+  // measured afterwards would lag behind a folding header and let the offset slip.
   const contentStyle =
     foldRoom === undefined
       ? undefined
-      : ({ minHeight: `calc(var(--box-height, 0px) + ${foldRoom}px)` } as CSSProperties);
+      : ({ minHeight: `calc(100cqh + ${foldRoom}px)` } as CSSProperties);
   return (
     // Focusable, so that a keyboard scrolls it even when it holds nothing else to focus.
     <div ref={setBox} className={styles.box} role="region" aria-label={props.label} tabIndex={0}>

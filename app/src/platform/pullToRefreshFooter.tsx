@@ -55,6 +55,51 @@ function atBottom(box: HTMLElement): boolean {
   return box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
 }
 
+/**
+ * The footer pulled up by touch at the end of the list: the content follows the finger, and a
+ * release past the trigger loads. Returns the function that stops watching.
+ */
+function watchPullUp(
+  box: HTMLElement,
+  content: HTMLElement,
+  controller: PullToRefreshController,
+  load: () => void,
+): () => void {
+  let startY: number | undefined;
+  let pulled = 0;
+  const onTouchStart = (event: TouchEvent) => {
+    startY = atBottom(box) ? event.touches[0]?.clientY : undefined;
+    pulled = 0;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const y = event.touches[0]?.clientY;
+    if (startY === undefined || y === undefined) return;
+    pulled = rubberband(Math.max(0, startY - y));
+    content.style.transition = 'none';
+    content.style.transform = pulled > 0 ? `translateY(${-pulled}px)` : '';
+    controller.pullFooter(pulled >= PULL_TRIGGER);
+  };
+  const onTouchEnd = () => {
+    if (startY === undefined) return;
+    startY = undefined;
+    content.style.transition = '';
+    content.style.transform = '';
+    if (pulled >= PULL_TRIGGER) load();
+    else controller.pullFooter(false);
+  };
+  box.addEventListener('touchstart', onTouchStart, { passive: true });
+  box.addEventListener('touchmove', onTouchMove, { passive: true });
+  box.addEventListener('touchend', onTouchEnd);
+  box.addEventListener('touchcancel', onTouchEnd);
+  return () => {
+    box.removeEventListener('touchstart', onTouchStart);
+    box.removeEventListener('touchmove', onTouchMove);
+    box.removeEventListener('touchend', onTouchEnd);
+    box.removeEventListener('touchcancel', onTouchEnd);
+    content.style.transform = '';
+  };
+}
+
 /** Starts loads: when the end comes into reach, when the list grows with it in reach, on pull-up. */
 function useLoadTriggers(
   { controller, box, content, onLoad }: FooterProps,
@@ -103,41 +148,12 @@ function useLoadTriggers(
     const growth = new ResizeObserver(() => settleThenLoad(GROWN_FROM));
     growth.observe(content);
 
-    let startY: number | undefined;
-    let pulled = 0;
-    const onTouchStart = (event: TouchEvent) => {
-      startY = atBottom(box) ? event.touches[0]?.clientY : undefined;
-      pulled = 0;
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      const y = event.touches[0]?.clientY;
-      if (startY === undefined || y === undefined) return;
-      pulled = rubberband(Math.max(0, startY - y));
-      content.style.transition = 'none';
-      content.style.transform = pulled > 0 ? `translateY(${-pulled}px)` : '';
-      controller.pullFooter(pulled >= PULL_TRIGGER);
-    };
-    const onTouchEnd = () => {
-      if (startY === undefined) return;
-      startY = undefined;
-      content.style.transition = '';
-      content.style.transform = '';
-      if (pulled >= PULL_TRIGGER) load(['armed']);
-      else controller.pullFooter(false);
-    };
-    box.addEventListener('touchstart', onTouchStart, { passive: true });
-    box.addEventListener('touchmove', onTouchMove, { passive: true });
-    box.addEventListener('touchend', onTouchEnd);
-    box.addEventListener('touchcancel', onTouchEnd);
+    const stopPullUp = watchPullUp(box, content, controller, () => load(['armed']));
     return () => {
       cancelAnimationFrame(frame);
       reach.disconnect();
       growth.disconnect();
-      box.removeEventListener('touchstart', onTouchStart);
-      box.removeEventListener('touchmove', onTouchMove);
-      box.removeEventListener('touchend', onTouchEnd);
-      box.removeEventListener('touchcancel', onTouchEnd);
-      content.style.transform = '';
+      stopPullUp();
     };
   }, [controller, box, content, footer, loadable]);
 }

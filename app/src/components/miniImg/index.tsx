@@ -21,7 +21,7 @@ export function tileLabel(post: Post): string {
 
 /**
  * A picture tile: the post's cover, or its first picture, and a mark when it has several. A post
- * without pictures shows a plain tile that still opens it.
+ * without pictures shows a plain tile with the beginning of its text, and still opens.
  */
 export function MiniImg({ item, toDetail }: MiniImgProps) {
   const factor = useWidthFactor();
@@ -29,7 +29,9 @@ export function MiniImg({ item, toDetail }: MiniImgProps) {
   return (
     <CvTap radius={0} onTap={() => toDetail(item)} label={tileLabel(item)} className={styles.tile}>
       {cover === '' ? (
-        <span className={styles.blank} />
+        <span className={styles.blank} aria-hidden>
+          {item.content}
+        </span>
       ) : (
         <NetworkImage src={cover} drawnWidth={q(SIDE, factor)} className={styles.picture} />
       )}
