@@ -3,9 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LikeIconState } from '../src/components/cvItemCard/likeIconState';
 import { _ReplayState } from '../src/components/cvItemCard/replayState';
 import { FollowState } from '../src/components/follow/followState';
+import { Nav } from '../src/config/routes';
 import { Get } from '../src/platform/container';
 import { DialogKit } from '../src/platform/dialogKit';
 import { UserStore } from '../src/store';
+import { DetailPageState } from '../src/subpackPages/detail/detailPageState';
 import { NETWORK_FAILURE_TOAST } from '../src/utils/request';
 import { useService } from './app';
 import { RecordingDialogKit } from './recordingDialogKit';
@@ -72,5 +74,29 @@ describe('without a reply', () => {
     await state.getFollow();
     expect(dialogs.toasts).toEqual([NETWORK_FAILURE_TOAST, NETWORK_FAILURE_TOAST]);
     expect(state).toMatchObject({ following: false, busy: false });
+  });
+
+  it('a delete, a block or a report says so and leaves the detail as it was', async () => {
+    Nav.register(
+      ['/homePage', '/DetailPage'].map((name) => ({
+        name,
+        page: () => null,
+        transition: 'rightToLeft' as const,
+        duration: 250,
+      })),
+    );
+    void Nav.clearAndPush('/homePage');
+    const detail = postRecord({ id: 9, content: '早' });
+    void Nav.push('/DetailPage', { id: 9, detail });
+    const state = new DetailPageState({ arguments: { id: 9, detail } });
+    state.initState();
+    await state.delPosts();
+    await state.blockUser();
+    await state.setReport(1, '');
+    expect(dialogs.toasts).toEqual(Array(3).fill(NETWORK_FAILURE_TOAST));
+    expect(dialogs.openOverlays).toEqual([]);
+    expect(state).toMatchObject({ busy: false, backResult: false });
+    expect(state.detail.content).toBe('早');
+    expect(Nav.stack.map((entry) => entry.definition.name)).toEqual(['/homePage', '/DetailPage']);
   });
 });
