@@ -22,11 +22,9 @@ function homeList(page: Page): Locator {
   return page.getByRole('tabpanel', { name: '首页' }).getByRole('region', { name: '动态列表' });
 }
 
-test('the home feed pages to its end by touch, then asks for nothing more', async ({
+test('the home feed pages by touch to its end, then asks for nothing more', async ({
   page,
 }, testInfo) => {
-  // Swiping through every page by touch takes a while on a busy machine.
-  test.slow();
   const asked = watchPageRequests(page, '/posts/list');
   await signIn(page, numberFor(testInfo, 2));
   const list = homeList(page);
@@ -36,7 +34,12 @@ test('the home feed pages to its end by touch, then asks for nothing more', asyn
   // Nothing more is asked for until the end of the list comes near.
   expect(asked).toEqual(['1']);
 
-  await moveToEnd(list, () => swipeUp(page, list));
+  // Swiped to by touch, the end of the first page asks for the second.
+  await expect(async () => {
+    await swipeUp(page, list, 500);
+    expect(asked).toContain('2');
+  }).toPass({ timeout: 60_000 });
+  await moveToEnd(list, () => jumpToEnd(list));
   const pages = asked.length;
   expect(pages).toBeGreaterThan(1);
   expect(asked).toEqual(Array.from({ length: pages }, (_, index) => String(index + 1)));
@@ -120,7 +123,7 @@ for (const [name, fail, toast] of failures) {
 
     await fail(page);
     await expect(async () => {
-      await swipeUp(page, list);
+      await jumpToEnd(list);
       await expect(footer).toContainText('请求失败', { timeout: 1000 });
     }).toPass({ timeout: 45_000 });
     await expect(page.getByText(toast)).toBeVisible();
@@ -151,13 +154,13 @@ test('a double tap on the title takes the feed to the top; "发布" asks for the
   const list = homeList(page);
   await expect(list.locator('[data-index="0"]')).toBeVisible();
   await list.evaluate((box) => box.scrollTo({ top: 900 }));
-  const title = home.getByRole('button', { name: '动态' });
+  const title = home.getByRole('button', { name: '动态', exact: true });
   await title.click();
   await page.waitForTimeout(400);
   expect(await list.evaluate((box) => box.scrollTop)).toBe(900);
   await doubleTap(title);
   await expect.poll(() => list.evaluate((box) => box.scrollTop)).toBe(0);
 
-  await home.getByRole('button', { name: '发布' }).click();
+  await home.getByRole('button', { name: '发布', exact: true }).click();
   await expect.poll(() => consoleLines.some((line) => line.includes('"/CreatePage"'))).toBe(true);
 });

@@ -1,3 +1,4 @@
+import { CvItemCard } from '../../components/cvItemCard';
 import { NoData } from '../../components/noData';
 import { useGlobalKey } from '../../platform/globalKey';
 import { PullToRefresh } from '../../platform/pullToRefresh';
@@ -10,7 +11,6 @@ import type { TabPageProps } from '../app/appPageState';
 import { CustomNavBar } from './customNavBar';
 import { HomePageState } from './homePageState';
 import styles from './index.module.css';
-import { PostRow } from './postRow';
 
 /** The home feed "动态". */
 export function HomePage(props: TabPageProps) {
@@ -21,7 +21,7 @@ export function HomePage(props: TabPageProps) {
     isNoData(entry) ? (
       <NoData text="暂无数据" />
     ) : (
-      <PostRow
+      <CvItemCard
         item={entry}
         toDetail={(post) => void state.toDetail(post)}
         loadItem={() => void state.loadItem(entry)}
