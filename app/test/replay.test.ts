@@ -95,6 +95,21 @@ describe('the comment sheet', () => {
     expect(onService).toMatchObject([{ userId: me.userId, parentUserId: author.userId }]);
   });
 
+  it('hands over a comment the service accepted after its sheet was closed', async () => {
+    const { me, item, received } = await setUp();
+    openReply(item, (comment) => received.push(comment));
+    const state = sheetState('评论');
+    state.changeContent('路上写的');
+    const sent = state.submit();
+    // Closed by a swipe or the back button while the comment is on its way.
+    app.dialogs.sheet('评论').close();
+    state.dispose();
+    await sent;
+    expect(received).toMatchObject([{ content: '路上写的', userName: '小满' }]);
+    expect(app.dialogs.toasts).toEqual(['评论成功']);
+    expect(await commentsOnService(me, item.id)).toHaveLength(1);
+  });
+
   it('keeps the text after a refusal and sends again on the next tap', async () => {
     const { me, item, received } = await setUp();
     openReply(item, (comment) => received.push(comment));

@@ -22,6 +22,11 @@ export interface RequestOptions<S> {
   success?: 'notZero' | 'one';
   /** A refusal (a reply that is no success) is not shown; a lost connection always is. */
   quiet?: boolean;
+  /**
+   * The reply is yielded even when the state is gone by then: what the service did belongs to
+   * someone else too (a comment sent from a sheet closed meanwhile still reaches its post).
+   */
+  outlivesState?: boolean;
 }
 
 function succeeded(reply: ApiResult<unknown>, rule: RequestOptions<unknown>['success']): boolean {
@@ -42,8 +47,8 @@ export function reportFailure(error: unknown): void {
 /**
  * Sends one service request for a state: guards it with a busy flag and rebuilds around it,
  * shows the service's message when the reply is a refusal and the network toast when no reply
- * came. Yields the reply when it is a success and the state still lives; otherwise nothing, and
- * the state is as it was before the request, its flag cleared.
+ * came. Yields the reply when it is a success and the state still lives (or the reply outlives
+ * it); otherwise nothing, and the state is as it was before the request, its flag cleared.
  */
 export async function request<S extends Requester, Data>(
   state: S,
@@ -63,7 +68,7 @@ export async function request<S extends Requester, Data>(
       if (!options.quiet) Get.find(DialogKit).toast(reply.message);
       return undefined;
     }
-    return state.disposed ? undefined : reply;
+    return state.disposed && !options.outlivesState ? undefined : reply;
   } catch (error) {
     if (!(error instanceof TransportError)) throw error;
     reportFailure(error);

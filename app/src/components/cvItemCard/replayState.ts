@@ -36,7 +36,10 @@ export class _ReplayState extends ScreenState<ReplayConfig> {
     this.rebuild();
   }
 
-  /** A failed send leaves the text and the button as they were, so the next tap sends again. */
+  /**
+   * A failed send leaves the text and the button as they were, so the next tap sends again.
+   * An accepted comment reaches its post even when the sheet was closed while it was sent.
+   */
   async submit(): Promise<void> {
     if (this.content === '') return;
     const { userId, skey, name, avatar } = this.userStore.userInfo.value;
@@ -45,7 +48,7 @@ export class _ReplayState extends ScreenState<ReplayConfig> {
     const reply = await request<_ReplayState, Comment>(
       this,
       () => PostsApi.sendComments({ postsId, userId, skey, parentUserId, content }),
-      { busy: 'sending' },
+      { busy: 'sending', outlivesState: true },
     );
     if (!reply?.data) return;
     Get.find(DialogKit).toast('评论成功');
