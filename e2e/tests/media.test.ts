@@ -415,3 +415,70 @@ test('a video tile in the discover grid shows its first frame, silent, and never
   await tile.tap();
   await expect(page.locator('[data-route="/DetailPage"]')).toBeVisible();
 });
+
+/** Pretends the browser tab is hidden or shown again, as switching tabs or apps does. */
+const setBrowserTabHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
+test('a feed video stops while its screen, its tab or the browser tab is out of sight', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, mobile(testInfo));
+  const list = page
+    .getByRole('tabpanel', { name: '首页' })
+    .getByRole('region', { name: '动态列表' });
+  const text = await scrollUntilDrawn(list, POSTS.video);
+  const card = text.locator('xpath=ancestor::article');
+  // Pinned, since a covered screen's controls are hidden from the role queries that found it.
+  const control = await pin(page, card.getByRole('button', { name: /^(播放|暂停)$/ }));
+  await centre(control);
+  await expect.poll(isPaused(control)).toBe(false);
+
+  await text.tap();
+  await expect(page.locator('[data-route="/DetailPage"]')).toBeVisible();
+  await expect.poll(isPaused(control)).toBe(true);
+  await page.goBack();
+  await expect.poll(isPaused(control)).toBe(false);
+
+  await page.getByRole('tab', { name: '发现' }).click();
+  await expect.poll(isPaused(control)).toBe(true);
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect.poll(isPaused(control)).toBe(false);
+
+  await setBrowserTabHidden(page, true);
+  await expect.poll(isPaused(control)).toBe(true);
+  await setBrowserTabHidden(page, false);
+  await expect.poll(isPaused(control)).toBe(false);
+  await expect(control).toHaveAccessibleName('暂停');
+});
+
+test('a video the browser refuses to start keeps its play icon', async ({ page }, testInfo) => {
+  // The autoplay policy, as a browser applies it to a page the user has not touched yet. Under
+  // test every evaluation counts as a touch, so the refusal is the browser's answer scripted.
+  await page.addInitScript(() => {
+    HTMLMediaElement.prototype.play = () =>
+      Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'));
+  });
+  await signIn(page, mobile(testInfo));
+  const list = page
+    .getByRole('tabpanel', { name: '首页' })
+    .getByRole('region', { name: '动态列表' });
+  const text = await scrollUntilDrawn(list, POSTS.video);
+  const control = text
+    .locator('xpath=ancestor::article')
+    .getByRole('button', { name: /^(播放|暂停)$/ });
+  await centre(control);
+  const hasFrame = (video: HTMLVideoElement) =>
+    video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA;
+  await expect.poll(() => control.locator('video').evaluate(hasFrame)).toBe(true);
+  await control.tap();
+  await expect(control).toHaveAccessibleName('播放');
+  await expect(control.locator('svg')).toHaveCount(1);
+  expect(await isPaused(control)()).toBe(true);
+});
