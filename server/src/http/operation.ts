@@ -98,6 +98,8 @@ export function mountOperations(
     app.route({
       method: operation.method,
       url: operation.path,
+      // Operations have effects, so HEAD must not run them as Fastify would for every GET.
+      exposeHeadRoute: false,
       schema: { [part]: operation.params },
       handler: async (request) => {
         const params = (operation.method === 'GET' ? request.query : request.body) as Record<
