@@ -35,6 +35,11 @@ export interface CodeRequestsTable {
   sent_at: number;
 }
 
+/** Rows are locks only: requests of one address take its row before they count. */
+export interface CodeRequestAddressesTable {
+  address: string;
+}
+
 export interface PostsTable {
   id: Generated<number>;
   user_id: number;
@@ -93,6 +98,7 @@ export interface DatabaseSchema {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   code_requests: CodeRequestsTable;
+  code_request_addresses: CodeRequestAddressesTable;
   posts: PostsTable;
   comments: CommentsTable;
   likes: LikesTable;
