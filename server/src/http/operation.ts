@@ -2,6 +2,7 @@ import type { Static, TObject } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.js';
+import { AccountGone } from '../db/queries/account.js';
 import { findSessionOwner } from '../db/queries/sessions.js';
 import type { Envelope } from './envelope.js';
 import { failure, Messages, ServiceFailure } from './envelope.js';
@@ -110,6 +111,7 @@ export function mountOperations(
           return await operation.run(params ?? {}, request, ctx);
         } catch (error) {
           if (error instanceof ServiceFailure) return failure(error.message);
+          if (error instanceof AccountGone) return failure(Messages.sessionExpired);
           throw error;
         }
       },

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 
 import { findSessionOwner, openSession } from '../../db/queries/sessions.js';
-import { createUser, findUserById, findUserByMobile } from '../../db/queries/users.js';
+import { findOrCreateUser, findUserById, findUserByMobile } from '../../db/queries/users.js';
 import type { UsersTable } from '../../db/schema.js';
 import { failure, Messages, success } from '../../http/envelope.js';
 import type { Operation } from '../../http/operation.js';
@@ -41,7 +41,7 @@ export const loginOperations: Operation[] = [
       await verifyCode(ctx, mobile, code);
       const now = ctx.clock.now();
       const user =
-        (await findUserByMobile(ctx.db, mobile)) ?? (await createUser(ctx.db, mobile, now));
+        (await findUserByMobile(ctx.db, mobile)) ?? (await findOrCreateUser(ctx.db, mobile, now));
       const skey = await openSession(ctx.db, user.id, now);
       return success(myInfo(user, skey));
     },
