@@ -20,6 +20,8 @@ export interface SessionsTable {
   /** SHA-256 of the session key; the key itself is never stored. */
   key_hash: string;
   created_at: number;
+  /** Kept to within a small part of the idle lifetime, not written on every request. */
+  last_used_at: number;
 }
 
 export interface SmsCodesTable {

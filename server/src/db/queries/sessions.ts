@@ -16,7 +16,7 @@ export async function openSession(db: Db, userId: number, now: number): Promise<
   const key = randomBytes(32).toString('base64url');
   await db
     .insertInto('sessions')
-    .values({ user_id: userId, key_hash: hashSessionKey(key), created_at: now })
+    .values({ user_id: userId, key_hash: hashSessionKey(key), created_at: now, last_used_at: now })
     .execute();
   return key;
 }
