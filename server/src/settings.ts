@@ -25,11 +25,15 @@ export interface Settings {
   logLevel: string;
   /** Processes that serve requests; more than one share the port. */
   workers: number;
+  /** A session unused this long ends. */
+  sessionIdleLifetimeMs: number;
 }
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
+
+const DAY_MS = 24 * 3600_000;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -71,6 +75,8 @@ export function loadSettings(
     demo: parseFlag('TOLVEN_DEMO', env.TOLVEN_DEMO, options.demoByDefault ?? false),
     logLevel: env.TOLVEN_LOG_LEVEL ?? 'info',
     workers: parsePositiveInt('TOLVEN_WORKERS', env.TOLVEN_WORKERS ?? '1'),
+    sessionIdleLifetimeMs:
+      parsePositiveInt('TOLVEN_SESSION_IDLE_DAYS', env.TOLVEN_SESSION_IDLE_DAYS ?? '180') * DAY_MS,
   };
 }
 

@@ -73,8 +73,13 @@ async function authenticate(ctx: AppContext, header: string | undefined): Promis
   const match = /^Bearer ([A-Za-z0-9_-]{1,128})$/.exec(header ?? '');
   const key = match?.[1];
   if (!key) return null;
-  const owner = await findSessionOwner(ctx.db, key);
+  const owner = await findSessionOwner(ctx.db, key, sessionUse(ctx));
   return owner ? { ...owner, skey: key } : null;
+}
+
+/** A use of a session now, under the configured idle lifetime. */
+export function sessionUse(ctx: AppContext): { now: number; idleLifetimeMs: number } {
+  return { now: ctx.clock.now(), idleLifetimeMs: ctx.settings.sessionIdleLifetimeMs };
 }
 
 /** The named acting user, and any session key repeated in the parameters, must be the caller's. */

@@ -5,7 +5,7 @@ import { findOrCreateUser, findUserById, findUserByMobile } from '../../db/queri
 import type { UsersTable } from '../../db/schema.js';
 import { failure, Messages, success } from '../../http/envelope.js';
 import type { Operation } from '../../http/operation.js';
-import { publicOperation } from '../../http/operation.js';
+import { publicOperation, sessionUse } from '../../http/operation.js';
 import { Params, Text } from '../../http/params.js';
 import type { MyInfoRecord } from '../../records.js';
 import { sendCode, verifyCode } from '../../sms/verification.js';
@@ -52,7 +52,7 @@ export const loginOperations: Operation[] = [
     params: Params({ mobile: Text(20), skey: Text(200) }),
     async handle({ mobile, skey }, { ctx }) {
       // One answer for every failure, so the reply never tells whether a number is registered.
-      const owner = skey === '' ? undefined : await findSessionOwner(ctx.db, skey);
+      const owner = skey === '' ? undefined : await findSessionOwner(ctx.db, skey, sessionUse(ctx));
       const user = owner?.mobile === mobile ? await findUserById(ctx.db, owner.userId) : undefined;
       return user ? success(myInfo(user, skey)) : failure(Messages.sessionExpired);
     },
