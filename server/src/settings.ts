@@ -27,6 +27,10 @@ export interface Settings {
   workers: number;
   /** A session unused this long ends. */
   sessionIdleLifetimeMs: number;
+  /** Time a request may take to arrive whole; then it is answered 408 and its connection closed. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay silent, in a request or between them, before it is closed. */
+  idleTimeoutMs: number;
 }
 
 export class SettingsError extends Error {
@@ -77,6 +81,11 @@ export function loadSettings(
     workers: parsePositiveInt('TOLVEN_WORKERS', env.TOLVEN_WORKERS ?? '1'),
     sessionIdleLifetimeMs:
       parsePositiveInt('TOLVEN_SESSION_IDLE_DAYS', env.TOLVEN_SESSION_IDLE_DAYS ?? '180') * DAY_MS,
+    // Fifteen minutes let a 20 MB picture come over a link of 180 kbit/s.
+    requestTimeoutMs:
+      parsePositiveInt('TOLVEN_REQUEST_TIMEOUT_S', env.TOLVEN_REQUEST_TIMEOUT_S ?? '900') * 1000,
+    idleTimeoutMs:
+      parsePositiveInt('TOLVEN_IDLE_TIMEOUT_S', env.TOLVEN_IDLE_TIMEOUT_S ?? '60') * 1000,
   };
 }
 
