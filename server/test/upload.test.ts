@@ -99,6 +99,13 @@ function tokenWith(
   return new qiniu.rs.PutPolicy({ scope: uploadBucket, expires: 3600, ...policy }).uploadToken(mac);
 }
 
+/** A token whose deadline the service's clock has passed. */
+function expiredToken(): string {
+  const token = tokenWith({});
+  setClock(deadlineOf(token) * 1000 + 1000);
+  return token;
+}
+
 function tamperSignature(token: string): string {
   const [accessKey, signature = '', policy] = token.split(':');
   const flipped = (signature[0] === 'A' ? 'B' : 'A') + signature.slice(1);
@@ -501,7 +508,7 @@ describe('over a real connection', () => {
       jpegOfSize(64 * 1024),
       401,
     ],
-    ['an expired token', () => tokenWith({ expires: -10 }), jpegOfSize(64 * 1024), 401],
+    ['an expired token', expiredToken, jpegOfSize(64 * 1024), 401],
     [
       'a file past the token size limit',
       () => tokenWith({ fsizeLimit: 1000 }),
