@@ -20,6 +20,8 @@ export interface SessionsTable {
   /** SHA-256 of the session key; the key itself is never stored. */
   key_hash: string;
   created_at: number;
+  /** Kept to within a small part of the idle lifetime, not written on every request. */
+  last_used_at: number;
 }
 
 export interface SmsCodesTable {
@@ -33,6 +35,11 @@ export interface SmsCodesTable {
 export interface CodeRequestsTable {
   address: string;
   sent_at: number;
+}
+
+/** Rows are locks only: requests of one address take its row before they count. */
+export interface CodeRequestAddressesTable {
+  address: string;
 }
 
 export interface PostsTable {
@@ -93,6 +100,7 @@ export interface DatabaseSchema {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   code_requests: CodeRequestsTable;
+  code_request_addresses: CodeRequestAddressesTable;
   posts: PostsTable;
   comments: CommentsTable;
   likes: LikesTable;
