@@ -139,6 +139,14 @@ test('one’s own profile through a post: no options, no follow, and no hero nam
     /^hero-avatar$/,
   );
 
+  // The own avatar opens the editor here too; Escape, the keyboard's back, closes only it.
+  await head.getByRole('button', { name: '编辑资料' }).click();
+  const editor = page.getByRole('dialog', { name: '编辑' });
+  // The focus moves into the sheet once it has slid in.
+  await expect(editor).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(editor).toHaveCount(0);
+
   await profile(page).getByRole('button', { name: '返回' }).click();
   await detail(page).getByRole('button', { name: '返回' }).click();
   await expect(page.locator('[data-route="/homePage"][data-top]')).toBeVisible();

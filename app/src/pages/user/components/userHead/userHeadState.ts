@@ -51,6 +51,8 @@ export class UserHeadState extends ScreenState<UserHeadConfig> {
   follows = 0;
   /** Numbers the requests, so that an answer overtaken by a later one is dropped. */
   private asked = 0;
+  /** The editor is on its way: a second tap meanwhile opens no second one. */
+  private openingEditor = false;
 
   override afterFirstFrame(): void {
     void this.getUserCount();
@@ -66,6 +68,19 @@ export class UserHeadState extends ScreenState<UserHeadConfig> {
   /** Another user's profile shows the follow button. */
   get isOther(): boolean {
     return this.config.user.id !== this.userStore.userInfo.value.userId;
+  }
+
+  /** The own avatar opens the profile editor in a sheet; the header redraws from the store. */
+  async toEditUserInfo(): Promise<void> {
+    if (this.isOther || this.openingEditor) return;
+    this.openingEditor = true;
+    try {
+      // The editor and its cropper load with the first edit, not with the profile.
+      const { openEditUserInfo } = await import('../../editUserInfo');
+      if (!this.disposed) openEditUserInfo();
+    } finally {
+      this.openingEditor = false;
+    }
   }
 
   async getUserCount(): Promise<void> {
