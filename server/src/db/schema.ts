@@ -95,6 +95,14 @@ export interface ReportsTable {
   created_at: number;
 }
 
+/** An object never changes under its hash, so a verdict on it stays right. */
+export interface PictureVerdictsTable {
+  hash: string;
+  /** 1 when the picture may be published, 0 when the hook refused it. */
+  accepted: number;
+  checked_at: number;
+}
+
 export interface DatabaseSchema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -107,6 +115,7 @@ export interface DatabaseSchema {
   follows: FollowsTable;
   blocks: BlocksTable;
   reports: ReportsTable;
+  picture_verdicts: PictureVerdictsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
