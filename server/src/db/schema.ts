@@ -88,6 +88,11 @@ export interface ReportsTable {
   created_at: number;
 }
 
+/** One row: how many posts are live, kept by triggers on `posts`. */
+export interface LivePostCountTable {
+  live_posts: number;
+}
+
 export interface DatabaseSchema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -99,6 +104,7 @@ export interface DatabaseSchema {
   follows: FollowsTable;
   blocks: BlocksTable;
   reports: ReportsTable;
+  live_post_count: LivePostCountTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

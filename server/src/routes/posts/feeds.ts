@@ -4,7 +4,6 @@ import {
   authorPage,
   authorTotal,
   feedPage,
-  feedTotal,
   findVisiblePost,
   visiblePost,
 } from '../../db/queries/posts.js';
@@ -24,10 +23,7 @@ function feedOperation(path: string, order: PostOrder): Operation {
     params: FeedParams,
     actingUser: 'userId',
     async handle({ userId, pageIndex, pageSize }, { ctx }) {
-      const [posts, total] = await Promise.all([
-        feedPage(ctx.db, userId, order, pageOf(pageIndex, pageSize)),
-        feedTotal(ctx.db, userId),
-      ]);
+      const { posts, total } = await feedPage(ctx.db, userId, order, pageOf(pageIndex, pageSize));
       return success(posts, total);
     },
   });
