@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
-import { SECRET, signedHeaders, TEST_CODE, TEST_NUMBER } from './harness.js';
+import { SECRET, signedHeaders, TEST_CODE, TEST_NUMBER } from './testKeys.js';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve) => {

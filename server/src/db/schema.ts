@@ -95,6 +95,19 @@ export interface ReportsTable {
   created_at: number;
 }
 
+/** An object never changes under its hash, so a verdict on it stays right. */
+export interface PictureVerdictsTable {
+  hash: string;
+  /** 1 when the picture may be published, 0 when the hook refused it. */
+  accepted: number;
+  checked_at: number;
+}
+
+/** One row: how many posts are live, kept by triggers on `posts`. */
+export interface LivePostCountTable {
+  live_posts: number;
+}
+
 export interface DatabaseSchema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -107,6 +120,8 @@ export interface DatabaseSchema {
   follows: FollowsTable;
   blocks: BlocksTable;
   reports: ReportsTable;
+  picture_verdicts: PictureVerdictsTable;
+  live_post_count: LivePostCountTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

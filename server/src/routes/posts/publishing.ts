@@ -9,7 +9,7 @@ import { characterCount, Id, Params, Text } from '../../http/params.js';
 import { hashFromMediaUrl } from '../../media.js';
 import { decodePicture } from '../../pictures.js';
 import type { Layout, MediaRecord } from '../../records.js';
-import { LAYOUTS, VIDEO } from '../../records.js';
+import { IdRecord, LAYOUTS, VIDEO } from '../../records.js';
 import { PostMessages } from './messages.js';
 
 const CONTENT_MAX = 200;
@@ -48,6 +48,7 @@ export const publishingOperations: Operation[] = [
   sessionOperation({
     method: 'POST',
     path: '/posts/create',
+    reply: IdRecord,
     params: Params({
       content: Text(),
       userId: Id,

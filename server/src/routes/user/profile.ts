@@ -7,8 +7,7 @@ import type { Operation } from '../../http/operation.js';
 import { sessionOperation } from '../../http/operation.js';
 import { characterCount, Id, Params, Text } from '../../http/params.js';
 import { hashFromMediaUrl } from '../../media.js';
-import type { UserDetailRecord } from '../../records.js';
-import { maskMobile } from '../../records.js';
+import { maskMobile, TokenRecord, UserCountRecord, UserDetailRecord } from '../../records.js';
 import { qiniuToken } from '../../upload/uploadToken.js';
 
 const NAME_MAX = 10;
@@ -34,6 +33,7 @@ export const profileOperations: Operation[] = [
   sessionOperation({
     method: 'GET',
     path: '/user/userCount',
+    reply: UserCountRecord,
     params: Params({ id: Id }),
     async handle({ id }, { ctx }) {
       const counts = await userCounts(ctx.db, id);
@@ -44,6 +44,7 @@ export const profileOperations: Operation[] = [
   sessionOperation({
     method: 'GET',
     path: '/user/userDetail',
+    reply: UserDetailRecord,
     params: Params({ id: Id }),
     async handle({ id }, { ctx, caller }) {
       const user = await findUserById(ctx.db, id);
@@ -61,6 +62,7 @@ export const profileOperations: Operation[] = [
   sessionOperation({
     method: 'GET',
     path: '/user/uploadToken',
+    reply: TokenRecord,
     params: Params({}),
     handle(_params, { ctx }) {
       return Promise.resolve(success({ token: qiniuToken(ctx.settings) }));
