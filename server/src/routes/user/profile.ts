@@ -8,6 +8,7 @@ import { characterCount, Id, Params, Text } from '../../http/params.js';
 import { requirePublishable } from '../../publishable.js';
 import type { UserDetailRecord } from '../../records.js';
 import { maskMobile } from '../../records.js';
+import { releaseObjects } from '../../storage/releaseObjects.js';
 import { qiniuToken } from '../../upload/uploadToken.js';
 
 const NAME_MAX = 10;
@@ -114,7 +115,7 @@ export const profileOperations: Operation[] = [
     params: Params({ userId: Id, skey: Text(200) }),
     actingUser: 'userId',
     async handle({ userId }, { ctx }) {
-      await deleteAccount(ctx.db, userId);
+      await releaseObjects(ctx, await deleteAccount(ctx.db, userId));
       return success();
     },
   }),
