@@ -103,6 +103,11 @@ export interface PictureVerdictsTable {
   checked_at: number;
 }
 
+/** One row: how many posts are live, kept by triggers on `posts`. */
+export interface LivePostCountTable {
+  live_posts: number;
+}
+
 export interface DatabaseSchema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -116,6 +121,7 @@ export interface DatabaseSchema {
   blocks: BlocksTable;
   reports: ReportsTable;
   picture_verdicts: PictureVerdictsTable;
+  live_post_count: LivePostCountTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

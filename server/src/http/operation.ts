@@ -1,4 +1,5 @@
-import type { Static, TObject } from '@sinclair/typebox';
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.js';
@@ -27,6 +28,8 @@ interface Definition<S extends TObject, Authenticated extends boolean> {
   method: 'GET' | 'POST';
   path: string;
   params: S;
+  /** The schema of the reply's `data`; an operation without one answers no data. */
+  reply?: TSchema;
   handle(params: Static<S>, call: Call<Authenticated>): Promise<Envelope>;
 }
 
@@ -40,6 +43,7 @@ export interface Operation {
   method: 'GET' | 'POST';
   path: string;
   params: TObject;
+  reply?: TSchema;
   run(params: Record<string, unknown>, request: FastifyRequest, ctx: AppContext): Promise<Envelope>;
 }
 
@@ -49,6 +53,7 @@ export function publicOperation<S extends TObject>(definition: Definition<S, fal
     method: definition.method,
     path: definition.path,
     params: definition.params,
+    reply: definition.reply,
     run: (params, request, ctx) => definition.handle(params, { ctx, caller: null, ip: request.ip }),
   };
 }
@@ -59,6 +64,7 @@ export function sessionOperation<S extends TObject>(definition: SessionDefinitio
     method: definition.method,
     path: definition.path,
     params: definition.params,
+    reply: definition.reply,
     async run(params, request, ctx) {
       const caller = await authenticate(ctx, request.headers.authorization);
       if (!caller || !actsAsCaller(caller, params, definition.actingUser)) {
@@ -106,7 +112,7 @@ export function mountOperations(
       url: operation.path,
       // Operations have effects, so HEAD must not run them as Fastify would for every GET.
       exposeHeadRoute: false,
-      schema: { [part]: operation.params },
+      schema: { [part]: operation.params, response: { 200: envelopeOf(operation.reply) } },
       handler: async (request) => {
         const params = (operation.method === 'GET' ? request.query : request.body) as Record<
           string,
@@ -122,4 +128,14 @@ export function mountOperations(
       },
     });
   }
+}
+
+/** The reply of an operation; its schema makes the serialiser write declared keys only. */
+function envelopeOf(data: TSchema | undefined): TObject {
+  return Type.Object({
+    status: Type.Integer(),
+    message: Type.String(),
+    ...(data ? { data: Type.Optional(data) } : {}),
+    total: Type.Optional(Type.Integer()),
+  });
 }

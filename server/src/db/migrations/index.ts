@@ -6,6 +6,7 @@ import { codeRequests } from './002-code-requests.js';
 import { codeRequestAddresses } from './003-code-request-addresses.js';
 import { sessionUse } from './004-session-use.js';
 import { pictureVerdicts } from './005-picture-verdicts.js';
+import { livePostCount } from './006-live-post-count.js';
 
 /** Every migration in order; the names are recorded in the database and never change. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -15,5 +16,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '003-code-request-addresses': codeRequestAddresses,
     '004-session-use': sessionUse,
     '005-picture-verdicts': pictureVerdicts,
+    '006-live-post-count': livePostCount(engine),
   };
 }

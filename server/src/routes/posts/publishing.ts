@@ -8,7 +8,7 @@ import { sessionOperation } from '../../http/operation.js';
 import { characterCount, Id, Params, Text } from '../../http/params.js';
 import { isPublishablePicture, requirePublishable } from '../../publishable.js';
 import type { Layout, MediaRecord } from '../../records.js';
-import { LAYOUTS, PICTURE, VIDEO } from '../../records.js';
+import { IdRecord, LAYOUTS, PICTURE, VIDEO } from '../../records.js';
 import { PostMessages } from './messages.js';
 
 const CONTENT_MAX = 200;
@@ -46,6 +46,7 @@ export const publishingOperations: Operation[] = [
   sessionOperation({
     method: 'POST',
     path: '/posts/create',
+    reply: IdRecord,
     params: Params({
       content: Text(),
       userId: Id,

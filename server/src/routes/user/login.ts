@@ -7,7 +7,7 @@ import { failure, Messages, success } from '../../http/envelope.js';
 import type { Operation } from '../../http/operation.js';
 import { publicOperation, sessionUse } from '../../http/operation.js';
 import { Params, Text } from '../../http/params.js';
-import type { MyInfoRecord } from '../../records.js';
+import { MyInfoRecord } from '../../records.js';
 import { sendCode, verifyCode } from '../../sms/verification.js';
 
 function myInfo(user: Selectable<UsersTable>, skey: string): MyInfoRecord {
@@ -36,6 +36,7 @@ export const loginOperations: Operation[] = [
   publicOperation({
     method: 'GET',
     path: '/user/login',
+    reply: MyInfoRecord,
     params: Params({ mobile: Text(20), code: Text(20) }),
     async handle({ mobile, code }, { ctx }) {
       await verifyCode(ctx, mobile, code);
@@ -49,6 +50,7 @@ export const loginOperations: Operation[] = [
   publicOperation({
     method: 'GET',
     path: '/user/myInfo',
+    reply: MyInfoRecord,
     params: Params({ mobile: Text(20), skey: Text(200) }),
     async handle({ mobile, skey }, { ctx }) {
       // One answer for every failure, so the reply never tells whether a number is registered.

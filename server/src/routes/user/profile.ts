@@ -6,8 +6,7 @@ import type { Operation } from '../../http/operation.js';
 import { sessionOperation } from '../../http/operation.js';
 import { characterCount, Id, Params, Text } from '../../http/params.js';
 import { requirePublishable } from '../../publishable.js';
-import type { UserDetailRecord } from '../../records.js';
-import { maskMobile } from '../../records.js';
+import { maskMobile, TokenRecord, UserCountRecord, UserDetailRecord } from '../../records.js';
 import { releaseObjects } from '../../storage/releaseObjects.js';
 import { qiniuToken } from '../../upload/uploadToken.js';
 
@@ -27,6 +26,7 @@ export const profileOperations: Operation[] = [
   sessionOperation({
     method: 'GET',
     path: '/user/userCount',
+    reply: UserCountRecord,
     params: Params({ id: Id }),
     async handle({ id }, { ctx }) {
       const counts = await userCounts(ctx.db, id);
@@ -37,6 +37,7 @@ export const profileOperations: Operation[] = [
   sessionOperation({
     method: 'GET',
     path: '/user/userDetail',
+    reply: UserDetailRecord,
     params: Params({ id: Id }),
     async handle({ id }, { ctx, caller }) {
       const user = await findUserById(ctx.db, id);
@@ -54,6 +55,7 @@ export const profileOperations: Operation[] = [
   sessionOperation({
     method: 'GET',
     path: '/user/uploadToken',
+    reply: TokenRecord,
     params: Params({}),
     handle(_params, { ctx }) {
       return Promise.resolve(success({ token: qiniuToken(ctx.settings) }));
