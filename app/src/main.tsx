@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { BaseApi } from './api/base';
+import { Config } from './config';
 import { openLinkedRoute } from './config/deepLink';
 import { AppPages, INITIAL_ROUTE } from './config/router';
 import { Nav } from './config/routes';
@@ -11,6 +12,7 @@ import { MyApp } from './myApp';
 import { AntdDialogKit } from './platform/antdDialogKit';
 import { Get } from './platform/container';
 import { DialogKit } from './platform/dialogKit';
+import { ImagePicker, WebImagePicker } from './platform/imagePicker';
 import { setPictureVariants } from './platform/networkImage';
 import { openPreferences } from './platform/preferences';
 import { registerPlatformServices } from './platform/registrant';
@@ -19,6 +21,7 @@ import { viewTransitionRunner } from './platform/router/viewTransition';
 import { ScreenUtil } from './platform/screenAdapter';
 import { SystemUi } from './platform/systemUi';
 import { reportUnhandledRejections } from './platform/unhandledErrors';
+import { FormUploadClient, UploadClient } from './platform/uploadClient';
 import { UserStore } from './store';
 import { SEALED_KEYS } from './utils';
 import { pictureVariant } from './utils/pictures';
@@ -32,6 +35,11 @@ registerPlatformServices([
   { name: 'toast and dialog kit', register: () => Get.put(DialogKit, new AntdDialogKit(Nav)) },
   { name: 'screen-size adapter', register: () => ScreenUtil.install(window) },
   { name: 'route and state manager', register: () => Nav.register(AppPages.pages) },
+  {
+    name: 'cloud storage upload client',
+    register: () => Get.put(UploadClient, new FormUploadClient(() => Config.uploadUrl)),
+  },
+  { name: 'album picker', register: () => Get.put(ImagePicker, new WebImagePicker(document)) },
 ]);
 
 function main(): void {

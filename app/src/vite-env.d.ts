@@ -5,4 +5,5 @@ interface ImportMetaEnv {
   readonly VITE_TOLVEN_SIGNING_SECRET?: string;
   readonly VITE_TOLVEN_DOCUMENTS_HOST?: string;
   readonly VITE_TOLVEN_MEDIA_URL?: string;
+  readonly VITE_TOLVEN_UPLOAD_URL?: string;
 }

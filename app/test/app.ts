@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 
 import { SECRET, TestService } from '../../server/test/harness';
 import { BaseApi } from '../src/api/base';
+import { Config } from '../src/config';
 import { AppPages } from '../src/config/router';
 import type { AppRoutes, RouteName, RouteProps } from '../src/config/routes';
 import { Nav } from '../src/config/routes';
@@ -9,6 +10,7 @@ import { Get } from '../src/platform/container';
 import { DialogKit } from '../src/platform/dialogKit';
 import type { ArgumentsParameter } from '../src/platform/router/routeManager';
 import type { ScreenState } from '../src/platform/screenState';
+import { FormUploadClient, UploadClient } from '../src/platform/uploadClient';
 import { UserStore } from '../src/store';
 import { Utils } from '../src/utils';
 import { RecordingDialogKit } from './recordingDialogKit';
@@ -30,6 +32,7 @@ export interface TestApp {
 export function useService(url: string): void {
   vi.stubEnv('VITE_TOLVEN_SERVICE_URL', url);
   vi.stubEnv('VITE_TOLVEN_DOCUMENTS_HOST', url);
+  vi.stubEnv('VITE_TOLVEN_UPLOAD_URL', `${url}/upload`);
   vi.stubEnv('VITE_TOLVEN_SIGNING_SECRET', SECRET);
 }
 
@@ -40,6 +43,7 @@ export async function startApp(): Promise<TestApp> {
   Nav.register(AppPages.pages);
   const dialogs = Get.put(DialogKit, new RecordingDialogKit()) as RecordingDialogKit;
   const userStore = Get.put(UserStore, new UserStore());
+  Get.put(UploadClient, new FormUploadClient(() => Config.uploadUrl));
   BaseApi.setSessionKeySource(() => userStore.userInfo.value.skey);
   return {
     service,

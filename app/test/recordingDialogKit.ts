@@ -42,6 +42,11 @@ export interface ShownActionSheet {
   choose(entry: string): void;
 }
 
+export interface ShownLoading {
+  text: string;
+  open: boolean;
+}
+
 export interface ShownRatingPanel {
   options: RatingPanelOptions;
   open: boolean;
@@ -57,6 +62,7 @@ export class RecordingDialogKit extends DialogKit {
   readonly sheets: ShownSheet[] = [];
   readonly actionSheets: ShownActionSheet[] = [];
   readonly ratingPanels: ShownRatingPanel[] = [];
+  readonly loadings: ShownLoading[] = [];
 
   toast(text: string): void {
     this.toasts.push(text);
@@ -120,6 +126,12 @@ export class RecordingDialogKit extends DialogKit {
     return handle;
   }
 
+  loading(text: string): DialogHandle {
+    const shown: ShownLoading = { text, open: true };
+    this.loadings.push(shown);
+    return { close: () => void (shown.open = false) };
+  }
+
   /** The dialog shown last under that title. */
   dialog(title: string): ShownDialog {
     const shown = this.dialogs.findLast((dialog) => dialog.title === title);
@@ -135,10 +147,16 @@ export class RecordingDialogKit extends DialogKit {
   }
 
   /** Everything that is still open. */
-  get openOverlays(): (ShownDialog | ShownSheet | ShownActionSheet | ShownRatingPanel)[] {
-    return [...this.dialogs, ...this.sheets, ...this.actionSheets, ...this.ratingPanels].filter(
-      (shown) => shown.open,
-    );
+  get openOverlays(): (
+    ShownDialog | ShownSheet | ShownActionSheet | ShownRatingPanel | ShownLoading
+  )[] {
+    return [
+      ...this.dialogs,
+      ...this.sheets,
+      ...this.actionSheets,
+      ...this.ratingPanels,
+      ...this.loadings,
+    ].filter((shown) => shown.open);
   }
 
   reset(): void {
@@ -147,6 +165,7 @@ export class RecordingDialogKit extends DialogKit {
     this.sheets.length = 0;
     this.actionSheets.length = 0;
     this.ratingPanels.length = 0;
+    this.loadings.length = 0;
   }
 
   private record(options: ConfirmOptions | AlertOptions, actions: DialogAction[]): DialogHandle {

@@ -1,9 +1,12 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import { STATUS_CODES } from 'node:http';
+import net from 'node:net';
 
 import qiniu from 'qiniu';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { qetag } from '../src/storage/qetag.js';
+import { qetag, QetagHasher } from '../src/storage/qetag.js';
 import { qiniuToken, UPLOAD_SIZE_LIMIT } from '../src/upload/uploadToken.js';
 import { signedHeaders, TestService } from './harness.js';
 import type { PictureFormat } from './mediaFixtures.js';
@@ -96,6 +99,13 @@ function tokenWith(
   return new qiniu.rs.PutPolicy({ scope: uploadBucket, expires: 3600, ...policy }).uploadToken(mac);
 }
 
+/** A token whose deadline the service's clock has passed. */
+function expiredToken(): string {
+  const token = tokenWith({});
+  setClock(deadlineOf(token) * 1000 + 1000);
+  return token;
+}
+
 function tamperSignature(token: string): string {
   const [accessKey, signature = '', policy] = token.split(':');
   const flipped = (signature[0] === 'A' ? 'B' : 'A') + signature.slice(1);
@@ -154,6 +164,20 @@ describe('the content hash', () => {
   ])('of %s is the store etag', (_name, bytes, etag) => {
     expect(qetag(bytes)).toBe(etag);
   });
+
+  it('is the same when the bytes arrive in pieces that straddle the blocks', () => {
+    const bytes = Buffer.alloc(9 * MiB, 0x61);
+    const hasher = new QetagHasher();
+    for (const [start, end] of [
+      [0, 1],
+      [1, 4 * MiB - 3],
+      [4 * MiB - 3, 8 * MiB + 5],
+      [8 * MiB + 5, 9 * MiB],
+    ]) {
+      hasher.update(bytes.subarray(start, end));
+    }
+    expect(hasher.digest()).toBe('lo-Big7b5RTsoCkykeYLTTzo72ZD');
+  });
 });
 
 describe('accepted uploads', () => {
@@ -199,7 +223,11 @@ describe('accepted uploads', () => {
     ]);
     const disguisedSvg = await upload([
       ['token', token],
-      { bytes: NOT_MEDIA[0]![1], name: 'photo.png', type: 'image/png' },
+      {
+        bytes: NOT_MEDIA[0]![1],
+        name: 'photo.png',
+        type: 'image/png',
+      },
     ]);
     expect(disguisedJpeg.statusCode).toBe(200);
     expectRefusal(disguisedSvg, 400);
@@ -233,7 +261,7 @@ describe('the token', () => {
     const bytes = uniqueJpeg();
     const reply = await upload(form(token(), bytes, key));
     expectRefusal(reply, 401);
-    expect(await service.ctx.storage.exists(qetag(bytes))).toBe(false);
+    expect(await service.ctx.storage.stat(qetag(bytes))).toBeUndefined();
   });
 
   it('is refused when missing', async () => {
@@ -254,7 +282,7 @@ describe('the token', () => {
 });
 
 describe('the file', () => {
-  it.each<[string, () => FormEntries, 400 | 413]>([
+  it.each<[string, () => FormEntries, 400 | 401 | 413]>([
     ['over the token size limit', () => form(tokenWith({ fsizeLimit: 31 }), uniqueJpeg()), 413],
     [
       'over the hard cap, whatever the token allows',
@@ -281,6 +309,20 @@ describe('the file', () => {
       400,
     ],
     [
+      'followed by another field',
+      () => [
+        ['token', qiniuToken(service.ctx.settings)],
+        { bytes: uniqueJpeg() },
+        ['key', 'a.jpg'],
+      ],
+      400,
+    ],
+    [
+      'sent before the token',
+      () => [{ bytes: uniqueJpeg() }, ['token', qiniuToken(service.ctx.settings)]],
+      401,
+    ],
+    [
       'sent with the token repeated',
       () => [
         ['token', qiniuToken(service.ctx.settings)],
@@ -297,7 +339,7 @@ describe('the file', () => {
   it.each(NOT_MEDIA)('is refused whatever the token allows when it is %s', async (_kind, bytes) => {
     const reply = await upload(form(tokenWith({}), bytes));
     expectRefusal(reply, 400);
-    expect(await service.ctx.storage.exists(qetag(bytes))).toBe(false);
+    expect(await service.ctx.storage.stat(qetag(bytes))).toBeUndefined();
   });
 
   it.each<[string, string, () => Buffer, number]>([
@@ -400,13 +442,16 @@ describe('cross-origin uploads', () => {
 });
 
 describe('over a real connection', () => {
+  let origin: Promise<string> | undefined;
+  const listening = () => (origin ??= service.app.listen({ port: 0, host: '127.0.0.1' }));
+
   it('refusals before the body is read through do not stall later uploads', async () => {
-    const origin = await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const base = await listening();
     const send = async (bytes: Buffer, field = 'file') => {
       const data = new FormData();
       data.append('token', qiniuToken(service.ctx.settings));
       data.append(field, new Blob([bytes]), 'picture.jpg');
-      const response = await fetch(`${origin}/upload`, {
+      const response = await fetch(`${base}/upload`, {
         method: 'POST',
         body: data,
         signal: AbortSignal.timeout(5000),
@@ -422,5 +467,63 @@ describe('over a real connection', () => {
       await send(picture),
     ];
     expect(statuses).toEqual([200, 400, 200, 413, 200]);
+  });
+
+  /**
+   * Starts a form declared far longer than what is sent: the token field, then the head of the
+   * file. Resolves with the reply's status line, which must come without the rest of the body.
+   */
+  async function statusOfUnfinishedForm(token: string, fileHead: Buffer): Promise<string> {
+    const origin = new URL(await listening());
+    const boundary = 'unfinished-form';
+    const start = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
+          `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="p.jpg"\r\n` +
+          'content-type: image/jpeg\r\n\r\n',
+      ),
+      fileHead,
+    ]);
+    const socket = net.connect(Number(origin.port), origin.hostname);
+    try {
+      socket.write(
+        `POST /upload HTTP/1.1\r\nhost: ${origin.host}\r\n` +
+          `content-type: multipart/form-data; boundary=${boundary}\r\n` +
+          `content-length: ${19 * MiB}\r\n\r\n`,
+      );
+      socket.write(start);
+      const [chunk] = (await once(socket, 'data', { signal: AbortSignal.timeout(5000) })) as [
+        Buffer,
+      ];
+      return chunk.toString('latin1').split('\r\n')[0] ?? '';
+    } finally {
+      socket.destroy();
+    }
+  }
+
+  it.each<[string, () => string, Buffer, number]>([
+    [
+      'a bad token',
+      () => tamperSignature(qiniuToken(service.ctx.settings)),
+      jpegOfSize(64 * 1024),
+      401,
+    ],
+    ['an expired token', expiredToken, jpegOfSize(64 * 1024), 401],
+    [
+      'a file past the token size limit',
+      () => tokenWith({ fsizeLimit: 1000 }),
+      jpegOfSize(64 * 1024),
+      413,
+    ],
+    [
+      'a file that is no picture',
+      () => qiniuToken(service.ctx.settings),
+      Buffer.concat([Buffer.from('<html>'), Buffer.alloc(64 * 1024)]),
+      400,
+    ],
+  ])('refuses %s without waiting for the rest of the body', async (_case, token, head, status) => {
+    expect(await statusOfUnfinishedForm(token(), head)).toBe(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    );
   });
 });

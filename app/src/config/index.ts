@@ -17,7 +17,7 @@ export interface TabBarEntry {
 }
 
 /**
- * The four build-time settings, and the tab list. Each setting defaults to the origin that serves
+ * The build-time settings, and the tab list. Each setting defaults to the origin that serves
  * the app and to the local service's defaults, so a plain build works against a plain local
  * service.
  */
@@ -33,6 +33,10 @@ export const Config = {
   },
   get mediaBaseUrl(): string {
     return setting(import.meta.env.VITE_TOLVEN_MEDIA_URL) ?? `${servingOrigin()}/media`;
+  },
+  /** The cloud store's form-upload host; the local service emulates it. */
+  get uploadUrl(): string {
+    return setting(import.meta.env.VITE_TOLVEN_UPLOAD_URL) ?? `${servingOrigin()}/upload`;
   },
   /** The tab frame's pages, in the order of its bar. */
   tabBar: [

@@ -12,6 +12,7 @@ import type {
   SheetOptions,
 } from './dialogKit';
 import { DialogKit } from './dialogKit';
+import { showLoadingDialog } from './loadingDialog';
 import { focusInside, openOverlaySlot } from './overlayHost';
 import { present } from './overlayPresence';
 import { RatingPanel } from './ratingPanel';
@@ -87,6 +88,10 @@ export class AntdDialogKit extends DialogKit {
     return present(this.manager, (presence) => (
       <RatingPanel presence={presence} options={options} />
     ));
+  }
+
+  loading(text: string): DialogHandle {
+    return showLoadingDialog(this.manager, text);
   }
 
   private show(props: Parameters<typeof Dialog.show>[0]): DialogHandle {

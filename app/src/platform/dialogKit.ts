@@ -80,4 +80,6 @@ export abstract class DialogKit {
   abstract actionSheet(options: ActionSheetOptions): DialogHandle;
   /** Three faces to choose from, an optional explanation, and "提交" once a face is chosen. */
   abstract ratingPanel(options: RatingPanelOptions): DialogHandle;
+  /** A modal spinner with a text, open until its handle closes it. */
+  abstract loading(text: string): DialogHandle;
 }

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.js';
+import { AccountGone } from '../db/queries/account.js';
 import { findSessionOwner } from '../db/queries/sessions.js';
 import type { Envelope } from './envelope.js';
 import { failure, Messages, ServiceFailure } from './envelope.js';
@@ -78,8 +79,13 @@ async function authenticate(ctx: AppContext, header: string | undefined): Promis
   const match = /^Bearer ([A-Za-z0-9_-]{1,128})$/.exec(header ?? '');
   const key = match?.[1];
   if (!key) return null;
-  const owner = await findSessionOwner(ctx.db, key);
+  const owner = await findSessionOwner(ctx.db, key, sessionUse(ctx));
   return owner ? { ...owner, skey: key } : null;
+}
+
+/** A use of a session now, under the configured idle lifetime. */
+export function sessionUse(ctx: AppContext): { now: number; idleLifetimeMs: number } {
+  return { now: ctx.clock.now(), idleLifetimeMs: ctx.settings.sessionIdleLifetimeMs };
 }
 
 /** The named acting user, and any session key repeated in the parameters, must be the caller's. */
@@ -104,6 +110,8 @@ export function mountOperations(
     app.route({
       method: operation.method,
       url: operation.path,
+      // Operations have effects, so HEAD must not run them as Fastify would for every GET.
+      exposeHeadRoute: false,
       schema: { [part]: operation.params, response: { 200: envelopeOf(operation.reply) } },
       handler: async (request) => {
         const params = (operation.method === 'GET' ? request.query : request.body) as Record<
@@ -114,6 +122,7 @@ export function mountOperations(
           return await operation.run(params ?? {}, request, ctx);
         } catch (error) {
           if (error instanceof ServiceFailure) return failure(error.message);
+          if (error instanceof AccountGone) return failure(Messages.sessionExpired);
           throw error;
         }
       },

@@ -34,11 +34,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
         return reply.code(400).send({ error: 'unsupported image processing' });
       }
       const { hash } = request.params;
-      const file = isObjectHash(hash) ? ctx.storage.filePath(hash) : undefined;
-      const size = file === undefined ? undefined : await fileSize(file);
-      if (file === undefined || size === undefined) {
-        return reply.code(404).send({ error: 'no such object' });
-      }
+      const size = isObjectHash(hash) ? (await ctx.storage.stat(hash))?.size : undefined;
+      if (size === undefined) return reply.code(404).send({ error: 'no such object' });
       if (query.kind === 'variant') {
         if (!(await typeOf(hash))?.startsWith('image/')) return notAPicture(reply);
         return serveVariant(request, reply, variantFile, query.width);
@@ -65,7 +62,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
         'content-length': end - start + 1,
       });
       if (request.method === 'HEAD' || end < start) return reply.send();
-      return reply.send(fs.createReadStream(file, { start, end }));
+      return reply.send(ctx.storage.readRange(hash, { start, end }));
     },
   });
 }

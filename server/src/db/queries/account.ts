@@ -1,11 +1,33 @@
 import type { Db } from '../database.js';
 
+/** The acting user's account was cancelled before the write could take its row. */
+export class AccountGone extends Error {
+  override name = 'AccountGone';
+}
+
+/**
+ * Takes the user's row for the rest of the transaction, or throws when the account is gone.
+ * Every write on behalf of a user starts here, and so does the cancellation: on both engines
+ * they then run one after the other, so a cancellation never misses a write that raced it and a
+ * write never lands after it.
+ */
+export async function holdAccount(trx: Db, userId: number): Promise<void> {
+  const row = await trx
+    .updateTable('users')
+    .set((eb) => ({ created_at: eb.ref('created_at') }))
+    .where('id', '=', userId)
+    .returning('id')
+    .executeTakeFirst();
+  if (!row) throw new AccountGone();
+}
+
 /**
  * Removes everything the account owns, in one transaction, and keeps the counters of other
  * people's posts right: their like and comment counts lose what this user contributed.
  */
 export async function deleteAccount(db: Db, userId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await holdAccount(trx, userId);
     await trx
       .updateTable('posts')
       .set((eb) => ({

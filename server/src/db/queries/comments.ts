@@ -4,6 +4,7 @@ import type { CommentRecord } from '../../records.js';
 import type { Db } from '../database.js';
 import { prepared } from '../prepared.js';
 import type { CommentsTable } from '../schema.js';
+import { holdAccount } from './account.js';
 
 /** Comments shown with a post in lists and in its detail. */
 export const COMMENTS_WITH_POST = 10;
@@ -124,6 +125,7 @@ export async function insertComment(
   comment: { postId: number; userId: number; parentUserId: number; content: string; now: number },
 ): Promise<CommentRecord> {
   return db.transaction().execute(async (trx) => {
+    await holdAccount(trx, comment.userId);
     const { id } = await trx
       .insertInto('comments')
       .values({

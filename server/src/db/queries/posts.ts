@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { MediaRecord, PostRecord } from '../../records.js';
 import type { Db } from '../database.js';
 import { prepared } from '../prepared.js';
+import { AccountGone } from './account.js';
 import { firstCommentsOf } from './comments.js';
 
 export type PostOrder = 'newest' | 'popular';
@@ -233,6 +234,14 @@ export async function insertPost(
   },
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    // Counting the post first also takes the author's row, as every write of a user does.
+    const author = await trx
+      .updateTable('users')
+      .set((eb) => ({ posts_count: eb('posts_count', '+', 1) }))
+      .where('id', '=', post.userId)
+      .returning('id')
+      .executeTakeFirst();
+    if (!author) throw new AccountGone();
     const { id } = await trx
       .insertInto('posts')
       .values({
@@ -245,11 +254,6 @@ export async function insertPost(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ posts_count: eb('posts_count', '+', 1) }))
-      .where('id', '=', post.userId)
-      .execute();
     return id;
   });
 }

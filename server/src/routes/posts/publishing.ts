@@ -23,7 +23,7 @@ const MediaEntry = Type.Object(
 /** A stored object of our CDN, or a failure with the given message. */
 async function requireStoredMedia(ctx: AppContext, url: string, message: string): Promise<void> {
   const hash = hashFromMediaUrl(ctx.settings, url);
-  if (!hash || !(await ctx.storage.exists(hash))) throw new ServiceFailure(message);
+  if (!hash || (await ctx.storage.stat(hash)) === undefined) throw new ServiceFailure(message);
 }
 
 function parseLayout(layout: string): Layout {

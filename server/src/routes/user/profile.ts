@@ -26,7 +26,7 @@ export const ProfileMessages = {
 async function isPictureUrlOrEmpty(ctx: AppContext, url: string): Promise<boolean> {
   if (url === '') return true;
   const hash = hashFromMediaUrl(ctx.settings, url);
-  return hash !== undefined && (await ctx.storage.exists(hash));
+  return hash !== undefined && (await ctx.storage.stat(hash)) !== undefined;
 }
 
 export const profileOperations: Operation[] = [

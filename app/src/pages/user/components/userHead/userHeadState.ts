@@ -15,6 +15,16 @@ export const FOLDS = {
   rowForm: 160,
 } as const;
 
+/**
+ * Where `offset` stands against the header's thresholds (and `more` of its screen), as a value
+ * that changes only where the drawing changes, so that a scroll redraws only then.
+ */
+export function foldStage(offset: number, more: readonly number[] = []): string {
+  return [...more, ...Object.values(FOLDS)]
+    .map((at) => (offset < at ? '<' : offset === at ? '=' : '>'))
+    .join('');
+}
+
 /** The user a profile header shows. */
 export interface HeadUser {
   id: number;

@@ -1,0 +1,46 @@
+import { TransportError } from './httpClient';
+import { isJsonObject } from './json';
+
+/** Puts one file into the cloud object store with an upload token; the store names the object. */
+export abstract class UploadClient {
+  /** Resolves with the stored object's content hash; rejects with `TransportError` otherwise. */
+  abstract put(token: string, file: Blob): Promise<{ hash: string }>;
+}
+
+/**
+ * The store's form upload: one multipart POST to the upload host. The token must come before the
+ * file, since the store checks it before it reads the body; no key is sent, so the object is
+ * named by its hash.
+ */
+export class FormUploadClient extends UploadClient {
+  constructor(
+    private readonly uploadUrl: () => string,
+    private readonly fetch: typeof globalThis.fetch = (input, init) =>
+      globalThis.fetch(input, init),
+  ) {
+    super();
+  }
+
+  async put(token: string, file: Blob): Promise<{ hash: string }> {
+    const form = new FormData();
+    form.append('token', token);
+    form.append('file', file);
+    let response: Response;
+    try {
+      response = await this.fetch(this.uploadUrl(), { method: 'POST', body: form });
+    } catch (error) {
+      throw new TransportError('upload: no connection', { cause: error });
+    }
+    if (!response.ok) throw new TransportError(`upload: HTTP ${response.status}`);
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch (error) {
+      throw new TransportError('upload: the reply is not JSON', { cause: error });
+    }
+    if (!isJsonObject(body) || typeof body.hash !== 'string' || body.hash === '') {
+      throw new TransportError('upload: the reply names no object');
+    }
+    return { hash: body.hash };
+  }
+}
