@@ -12,6 +12,9 @@ import { startServiceProcess } from './serviceProcess.js';
 // Several processes share one database, as in production: the races are between them.
 const WORKERS = '4';
 const ADDRESS_LIMIT = 5;
+// Numbers with a fixed code and no limit on sending: logins of one number can overlap.
+const LOGIN_NUMBERS = Array.from({ length: 8 }, (_, index) => String(13700000000 + index));
+const LOGIN_CODE = '4321';
 
 const dataDirs: string[] = [];
 
@@ -31,7 +34,10 @@ let service: ServiceProcess;
 let limited: ServiceProcess;
 beforeAll(async () => {
   [service, limited] = await Promise.all([
-    startWorkers({ TOLVEN_SMS_ADDRESS_LIMIT: '1000', TOLVEN_SMS_TEST_NUMBERS: '13700000000:4321' }),
+    startWorkers({
+      TOLVEN_SMS_ADDRESS_LIMIT: '1000',
+      TOLVEN_SMS_TEST_NUMBERS: LOGIN_NUMBERS.map((mobile) => `${mobile}:${LOGIN_CODE}`).join(','),
+    }),
     startWorkers({ TOLVEN_SMS_ADDRESS_LIMIT: String(ADDRESS_LIMIT) }),
   ]);
 }, 60_000);
@@ -82,13 +88,14 @@ describe('a burst of send-code requests', () => {
 });
 
 it('makes one account of parallel first logins of one number', async () => {
-  const mobile = '13700000000';
-  const replies = await burst(20, async () => {
-    await service.call('/user/sendCode', { mobile });
-    return service.call('/user/login', { mobile, code: '4321' });
-  });
-  const ids = new Set(accepted(replies).map((reply) => (reply.data as { id: number }).id));
-  expect(ids.size).toBe(1);
+  for (const mobile of LOGIN_NUMBERS) {
+    const replies = await burst(20, async () => {
+      await service.call('/user/sendCode', { mobile });
+      return service.call('/user/login', { mobile, code: LOGIN_CODE });
+    });
+    const ids = new Set(accepted(replies).map((reply) => (reply.data as { id: number }).id));
+    expect(ids.size).toBe(1);
+  }
 });
 
 describe('cancelling an account while it writes', () => {

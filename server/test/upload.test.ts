@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { once } from 'node:events';
+import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import net from 'node:net';
+import path from 'node:path';
 
 import qiniu from 'qiniu';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import { qiniuToken, UPLOAD_SIZE_LIMIT } from '../src/upload/uploadToken.js';
 import { signedHeaders, TestService } from './harness.js';
 import type { PictureFormat } from './mediaFixtures.js';
 import { makePictures, MP4, NOT_MEDIA, WEBM } from './mediaFixtures.js';
+import { connectUpload, formStart } from './rawUpload.js';
 
 const MiB = 1024 * 1024;
 
@@ -474,28 +475,11 @@ describe('over a real connection', () => {
    * file. Resolves with the reply's status line, which must come without the rest of the body.
    */
   async function statusOfUnfinishedForm(token: string, fileHead: Buffer): Promise<string> {
-    const origin = new URL(await listening());
-    const boundary = 'unfinished-form';
-    const start = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\ncontent-disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
-          `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="p.jpg"\r\n` +
-          'content-type: image/jpeg\r\n\r\n',
-      ),
-      fileHead,
-    ]);
-    const socket = net.connect(Number(origin.port), origin.hostname);
+    const { socket, received } = connectUpload(new URL(await listening()), 19 * MiB);
     try {
-      socket.write(
-        `POST /upload HTTP/1.1\r\nhost: ${origin.host}\r\n` +
-          `content-type: multipart/form-data; boundary=${boundary}\r\n` +
-          `content-length: ${19 * MiB}\r\n\r\n`,
-      );
-      socket.write(start);
-      const [chunk] = (await once(socket, 'data', { signal: AbortSignal.timeout(5000) })) as [
-        Buffer,
-      ];
-      return chunk.toString('latin1').split('\r\n')[0] ?? '';
+      socket.write(Buffer.concat([formStart(token), fileHead]));
+      await expect.poll(received, { timeout: 5000 }).toContain('\r\n');
+      return received().split('\r\n')[0] ?? '';
     } finally {
       socket.destroy();
     }
@@ -525,5 +509,16 @@ describe('over a real connection', () => {
     expect(await statusOfUnfinishedForm(token(), head)).toBe(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
     );
+  });
+
+  it('keeps nothing of an upload whose connection drops in the middle of the file', async () => {
+    const origin = new URL(await listening());
+    const incoming = path.join(service.ctx.settings.dataDir, 'objects', 'incoming');
+    const { socket } = connectUpload(origin, MiB);
+    socket.write(formStart(qiniuToken(service.ctx.settings)));
+    socket.write(Buffer.concat([uniqueJpeg(), Buffer.alloc(64 * 1024)]));
+    await expect.poll(() => fs.readdirSync(incoming).length).toBe(1);
+    socket.destroy();
+    await expect.poll(() => fs.readdirSync(incoming)).toEqual([]);
   });
 });

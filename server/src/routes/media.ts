@@ -1,12 +1,11 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { parseByteRange, UNSATISFIABLE } from '../cdn/byteRange.js';
 import { mediaTypeCache } from '../cdn/mediaTypeCache.js';
 import type { VariantFile } from '../cdn/variantCache.js';
-import { variantCache } from '../cdn/variantCache.js';
+import { variantCache, variantDir } from '../cdn/variantCache.js';
 import type { PictureWidth } from '../cdn/variants.js';
 import { parseMediaQuery, variantEtag } from '../cdn/variants.js';
 import type { AppContext } from '../context.js';
@@ -23,7 +22,7 @@ type MediaRequest = FastifyRequest<{ Params: { hash: string } }>;
  */
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const typeOf = mediaTypeCache(ctx.storage);
-  const variantFile = variantCache(ctx.storage, path.join(ctx.settings.dataDir, 'variants'));
+  const variantFile = variantCache(ctx.storage, variantDir(ctx.settings));
 
   app.route<{ Params: { hash: string } }>({
     method: ['GET', 'HEAD'],

@@ -1,4 +1,5 @@
 import type { AliasedExpression, Expression, Selectable } from 'kysely';
+import { sql } from 'kysely';
 
 import type { CommentRecord } from '../../records.js';
 import type { Db } from '../database.js';
@@ -90,7 +91,7 @@ function firstCommentsStatement(count: number) {
             .selectAll()
             .where('post_id', '=', postIds[`p${i}`] as Expression<number>)
             .orderBy('id')
-            .limit(COMMENTS_WITH_POST)
+            .limit(sql.lit(COMMENTS_WITH_POST))
             .as('first'),
         )
         .selectAll(),

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../database.js';
+import { prepared } from '../prepared.js';
 
 export interface SessionOwner {
   userId: number;
@@ -24,6 +25,19 @@ export async function openSession(db: Db, userId: number, now: number): Promise<
 /** How often a session's last use is written down, as a part of its idle lifetime. */
 const USE_RECORDING_PARTS = 180;
 
+/** Every signed-in request asks this first, so it is compiled once. */
+const liveSession = prepared<
+  { keyHash: string; usedSince: number },
+  SessionOwner & { last_used_at: number }
+>((db, { keyHash, usedSince }) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['u.id as userId', 'u.mobile as mobile', 's.last_used_at'])
+    .where('s.key_hash', '=', keyHash)
+    .where('s.last_used_at', '>', usedSince),
+);
+
 /**
  * The owner of a session used within its idle lifetime, recording this use; a session left alone
  * longer is as unknown as a key never issued. The use is written only when the last record is
@@ -35,13 +49,7 @@ export async function findSessionOwner(
   use: { now: number; idleLifetimeMs: number },
 ): Promise<SessionOwner | undefined> {
   const keyHash = hashSessionKey(key);
-  const row = await db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['u.id as userId', 'u.mobile as mobile', 's.last_used_at'])
-    .where('s.key_hash', '=', keyHash)
-    .where('s.last_used_at', '>', use.now - use.idleLifetimeMs)
-    .executeTakeFirst();
+  const [row] = await liveSession(db, { keyHash, usedSince: use.now - use.idleLifetimeMs });
   if (!row) return undefined;
   if (use.now - row.last_used_at > use.idleLifetimeMs / USE_RECORDING_PARTS) {
     await db

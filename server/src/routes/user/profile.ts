@@ -1,4 +1,3 @@
-import type { AppContext } from '../../context.js';
 import { deleteAccount } from '../../db/queries/account.js';
 import { block } from '../../db/queries/blocks.js';
 import { findUserById, updateProfile, userCounts } from '../../db/queries/users.js';
@@ -6,8 +5,9 @@ import { ServiceFailure, success } from '../../http/envelope.js';
 import type { Operation } from '../../http/operation.js';
 import { sessionOperation } from '../../http/operation.js';
 import { characterCount, Id, Params, Text } from '../../http/params.js';
-import { hashFromMediaUrl } from '../../media.js';
+import { requirePublishable } from '../../publishable.js';
 import { maskMobile, TokenRecord, UserCountRecord, UserDetailRecord } from '../../records.js';
+import { releaseObjects } from '../../storage/releaseObjects.js';
 import { qiniuToken } from '../../upload/uploadToken.js';
 
 const NAME_MAX = 10;
@@ -21,13 +21,6 @@ export const ProfileMessages = {
   badAvatar: '头像地址不正确',
   badBackground: '背景图片地址不正确',
 } as const;
-
-/** "" or a stored object of our CDN. */
-async function isPictureUrlOrEmpty(ctx: AppContext, url: string): Promise<boolean> {
-  if (url === '') return true;
-  const hash = hashFromMediaUrl(ctx.settings, url);
-  return hash !== undefined && (await ctx.storage.stat(hash)) !== undefined;
-}
 
 export const profileOperations: Operation[] = [
   sessionOperation({
@@ -103,10 +96,11 @@ export const profileOperations: Operation[] = [
       if (characterCount(description) > DESCRIPTION_MAX) {
         throw new ServiceFailure(ProfileMessages.descriptionTooLong);
       }
-      if (!(await isPictureUrlOrEmpty(ctx, avatar)))
-        throw new ServiceFailure(ProfileMessages.badAvatar);
-      if (!(await isPictureUrlOrEmpty(ctx, bacjgroundImage))) {
-        throw new ServiceFailure(ProfileMessages.badBackground);
+      for (const [url, badUrl] of [
+        [avatar, ProfileMessages.badAvatar],
+        [bacjgroundImage, ProfileMessages.badBackground],
+      ] as const) {
+        if (url !== '') await requirePublishable(ctx, url, { picture: true, badUrl });
       }
       await updateProfile(ctx.db, id, {
         name: trimmedName,
@@ -123,7 +117,7 @@ export const profileOperations: Operation[] = [
     params: Params({ userId: Id, skey: Text(200) }),
     actingUser: 'userId',
     async handle({ userId }, { ctx }) {
-      await deleteAccount(ctx.db, userId);
+      await releaseObjects(ctx, await deleteAccount(ctx.db, userId));
       return success();
     },
   }),
