@@ -53,6 +53,8 @@ test('another user’s profile: title, follow and unfollow, a report about the u
   await screenshot(page, testInfo, 'user-profile');
   await expectAccessible(page);
 
+  // Only one's own avatar opens the editor.
+  await expect(head.getByRole('button', { name: '编辑资料' })).toHaveCount(0);
   const follow = head.getByRole('button', { name: '关注', exact: true });
   await follow.click();
   await expect(head.getByRole('button', { name: '已关注' })).toBeVisible();
