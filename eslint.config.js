@@ -56,7 +56,14 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['antd-mobile', 'antd-mobile/*', 'react-virtuoso', 'react-easy-crop'],
+              group: [
+                'antd-mobile',
+                'antd-mobile/*',
+                'react-virtuoso',
+                'react-easy-crop',
+                'react-image-crop',
+                'react-image-crop/*',
+              ],
               message: 'Import UI kits through app/src/platform/.',
             },
             {

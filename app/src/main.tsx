@@ -12,6 +12,7 @@ import { MyApp } from './myApp';
 import { AntdDialogKit } from './platform/antdDialogKit';
 import { Get } from './platform/container';
 import { DialogKit } from './platform/dialogKit';
+import { ImageCropper, WebImageCropper } from './platform/imageCropper';
 import { ImagePicker, WebImagePicker } from './platform/imagePicker';
 import { setPictureVariants } from './platform/networkImage';
 import { openPreferences } from './platform/preferences';
@@ -40,6 +41,7 @@ registerPlatformServices([
     register: () => Get.put(UploadClient, new FormUploadClient(() => Config.uploadUrl)),
   },
   { name: 'album picker', register: () => Get.put(ImagePicker, new WebImagePicker(document)) },
+  { name: 'image cropper', register: () => Get.put(ImageCropper, new WebImageCropper(Nav)) },
 ]);
 
 function main(): void {

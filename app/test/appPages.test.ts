@@ -15,6 +15,7 @@ it('registers the screens built so far in their order, each with its transition'
     ['/CreatePage', 'rightToLeft', 250],
     ['/LoadingPage', 'fadeIn', 250],
     ['/userPage', 'fadeIn', 250],
+    ['/userDetail', 'rightToLeft', 250],
     ['/WebViewPage', 'rightToLeft', 250],
     ['/ImageViewPage', 'fade', 100],
   ]);

@@ -28,7 +28,7 @@ describe('signing', () => {
     vi.stubEnv('VITE_TOLVEN_SIGNING_SECRET', 'secret');
     expect(BaseApi.sign(12_500)).toEqual({
       timestamp: '13',
-      passwordcheck: BaseApi.stringToMd5('13secret13'),
+      passwordcheck: '94ff9d46b7d04a500155d2144c7f6ed2',
     });
     expect(BaseApi.stringToMd5('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
     expect(BaseApi.stringToMd5('验证 code')).toBe(

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LoginApi } from '../src/api/user';
+import { Nav } from '../src/config/routes';
 import { LoadingPageState } from '../src/pages/loading/loadingPageState';
 import { Utils } from '../src/utils';
 import type { TestApp } from './app';
@@ -59,7 +60,9 @@ describe('the launch gate', () => {
     const state = gate();
     await app.userStore.changUserInfo({ id: 1, mobile: '1', skey: 'k' });
     state.toHome();
+    const home = Nav.current;
     state.toHome();
+    expect(Nav.current).toBe(home);
     expect(app.routes()).toEqual(['/homePage']);
   });
 });

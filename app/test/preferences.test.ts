@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { openPreferences, Preferences, PreferencesOptionsError } from '../src/platform/preferences';
+import {
+  closePreferences,
+  openPreferences,
+  Preferences,
+  PreferencesOptionsError,
+} from '../src/platform/preferences';
 import { SEALED_KEYS, Utils } from '../src/utils';
 
 const SEALED = { sealedKeys: SEALED_KEYS };
@@ -111,9 +116,7 @@ describe('the list cache', () => {
 
   it('fails on an entry that is not JSON', async () => {
     localStorage.setItem('tolven.myinfo_cache_data', JSON.stringify({ list: ['{"id":1}', '{'] }));
-    const restarted = await Preferences.load(localStorage, SEALED);
-    expect(() =>
-      restarted.getStringList('myinfo_cache_data')?.map((t): unknown => JSON.parse(t)),
-    ).toThrow(SyntaxError);
+    await closePreferences();
+    await expect(Utils.getList('myinfo_cache_data')).rejects.toThrow(SyntaxError);
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request, Route, TestInfo } from '@playwright/test';
 
-import { SERVICE_URL, signedHeaders } from '../service';
+import { SERVICE_URL, signedHeaders, TEST_CODE } from '../service';
 import { callService, expect, storedPreferences, TEST_NUMBERS } from './app';
 
 const OWN_NUMBERS_FROM = 40;
@@ -108,4 +108,19 @@ export async function publishPost(
   const reply = (await response.json()) as { status: number; data: { id: number } };
   expect(reply.status).toBe(1);
   return reply.data.id;
+}
+
+/** Signs `mobile` in as another device would, without the app; yields who it is. */
+export async function signInElsewhere(
+  page: Page,
+  mobile: string,
+): Promise<{ userId: number; skey: string }> {
+  await callService(page, '/user/sendCode', { mobile });
+  const reply = (await callService(page, '/user/login', {
+    mobile,
+    code: TEST_CODE,
+  })) as unknown as {
+    data: { id: number; skey: string };
+  };
+  return { userId: reply.data.id, skey: reply.data.skey };
 }

@@ -153,23 +153,14 @@ export async function discoverPictureBytes(
 ): Promise<number> {
   const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  if (fullPictures) {
-    await page.route('**/media/**', (route) =>
-      route.continue({
-        url: route
-          .request()
-          .url()
-          .replace(/\?imageView2\/.*$/, ''),
-      }),
-    );
-  }
+  // Bytes by the address the page asked for, whatever was fetched in its place.
   const sizes = new Map<string, number>();
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'image') return;
-    void response.body().then(
-      (body) => sizes.set(response.request().url(), body.length),
-      () => undefined,
-    );
+  await page.route('**/media/**', async (route) => {
+    const asked = route.request().url();
+    const fetched = fullPictures ? asked.replace(/\?imageView2\/.*$/, '') : asked;
+    const response = await route.fetch({ url: fetched });
+    sizes.set(asked, (await response.body()).length);
+    await route.fulfill({ response });
   });
   await signIn(page, origin);
   await page.getByRole('tab', { name: '发现' }).click();

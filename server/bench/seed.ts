@@ -34,11 +34,14 @@ async function insertInBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unk
     await insert(rows.slice(start, start + BATCH));
 }
 
+export interface BenchSeed {
+  userId: number;
+  skey: string;
+  postIds: number[];
+}
+
 /** Fills an empty database in bulk and returns a signed-in user's id and session key. */
-export async function seedBenchData(
-  db: Db,
-  data: BenchData,
-): Promise<{ userId: number; skey: string; postIds: number[] }> {
+export async function seedBenchData(db: Db, data: BenchData): Promise<BenchSeed> {
   const random = sequence(42);
   const pick = (n: number) => 1 + Math.floor(random() * n);
   const now = Date.now();

@@ -18,6 +18,9 @@ import { IMMUTABLE } from './routes/media.js';
 import { mediaRoutes } from './routes/media.js';
 import { uploadRoutes } from './routes/upload.js';
 
+/** Headers are a few hundred bytes: a minute is plenty even on a bad link. */
+const HEADERS_TIMEOUT_MS = 60_000;
+
 export interface BuildOptions {
   /** Log requests and errors, to standard output unless a stream is given. */
   logger?: boolean | { stream: DestinationStream };
@@ -28,8 +31,16 @@ export async function buildApp(
   ctx: AppContext,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const { requestTimeoutMs, idleTimeoutMs } = ctx.settings;
   const app = Fastify({
     bodyLimit: 256 * 1024,
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeoutMs),
+      // Requests past their time are found by a sweep; a fraction of it keeps the bound close.
+      connectionsCheckingInterval: Math.min(HEADERS_TIMEOUT_MS, requestTimeoutMs) / 4,
+    },
     logger: options.logger
       ? {
           level: ctx.settings.logLevel,

@@ -1,70 +1,81 @@
+import type { Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+
 /** The records that travel in replies, keyed exactly as the app reads them. */
 
-export interface MediaRecord {
-  src: string;
-  type: MediaType;
-}
+const Int = Type.Integer();
 
 export type MediaType = 1 | 2;
 export const PICTURE: MediaType = 1;
 export const VIDEO: MediaType = 2;
 
-export interface AuthorSummary {
-  id: number;
-  name: string;
-  avatar: string;
-}
+// Each record is a schema and its type: the schema documents the wire record, and the reply
+// serialiser writes only the keys it declares, so nothing a query happens to select leaks out.
 
-export interface CommentRecord {
-  id: number;
-  postsId: number;
-  userId: number;
-  userName: string;
-  userAvatar: string;
-  parentUserId: number;
-  parentUserName: string;
-  parentUserAvatar: string;
-  content: string;
-}
+export const MediaRecord = Type.Object({ src: Type.String(), type: Type.Unsafe<MediaType>(Int) });
+export type MediaRecord = Static<typeof MediaRecord>;
 
-export interface PostRecord {
-  id: number;
-  userId: number;
-  userInfo: AuthorSummary;
-  content: string;
-  layout: string;
-  mediaList: MediaRecord[];
-  cover: string;
-  isLike: boolean;
-  likeCount: number;
-  commentsCount: number;
-  commentsRecord: CommentRecord[];
-}
+export const AuthorSummary = Type.Object({ id: Int, name: Type.String(), avatar: Type.String() });
+export type AuthorSummary = Static<typeof AuthorSummary>;
 
-export interface MyInfoRecord {
-  id: number;
-  mobile: string;
-  email: string;
-  skey: string;
-  name: string;
-  avatar: string;
-  description: string;
-  backgroundImage: string;
-}
+export const CommentRecord = Type.Object({
+  id: Int,
+  postsId: Int,
+  userId: Int,
+  userName: Type.String(),
+  userAvatar: Type.String(),
+  parentUserId: Int,
+  parentUserName: Type.String(),
+  parentUserAvatar: Type.String(),
+  content: Type.String(),
+});
+export type CommentRecord = Static<typeof CommentRecord>;
 
-export interface UserDetailRecord {
-  id: number;
-  name: string;
-  avatar: string;
-  mobile: string;
-  description: string;
-}
+export const PostRecord = Type.Object({
+  id: Int,
+  userId: Int,
+  userInfo: AuthorSummary,
+  content: Type.String(),
+  layout: Type.String(),
+  mediaList: Type.Array(MediaRecord),
+  cover: Type.String(),
+  isLike: Type.Boolean(),
+  likeCount: Int,
+  commentsCount: Int,
+  commentsRecord: Type.Array(CommentRecord),
+});
+export type PostRecord = Static<typeof PostRecord>;
 
-export interface UserCountRecord {
-  postsCount: number;
-  myFollow: number;
-  follows: number;
-}
+/** The signed-in user's own record: the only one that carries a full phone number. */
+export const MyInfoRecord = Type.Object({
+  id: Int,
+  mobile: Type.String(),
+  email: Type.String(),
+  skey: Type.String(),
+  name: Type.String(),
+  avatar: Type.String(),
+  description: Type.String(),
+  backgroundImage: Type.String(),
+});
+export type MyInfoRecord = Static<typeof MyInfoRecord>;
+
+/** Anyone's profile; `mobile` is masked. */
+export const UserDetailRecord = Type.Object({
+  id: Int,
+  name: Type.String(),
+  avatar: Type.String(),
+  mobile: Type.String(),
+  description: Type.String(),
+});
+export type UserDetailRecord = Static<typeof UserDetailRecord>;
+
+export const UserCountRecord = Type.Object({ postsCount: Int, myFollow: Int, follows: Int });
+export type UserCountRecord = Static<typeof UserCountRecord>;
+
+/** What a creation answers: the new row's id (0 when there is none, for a follow). */
+export const IdRecord = Type.Object({ id: Int });
+
+export const TokenRecord = Type.Object({ token: Type.String() });
 
 export const LAYOUTS = ['layout_large_image', 'layout_nine_grid', 'layout_large_video'] as const;
 export type Layout = (typeof LAYOUTS)[number];

@@ -25,11 +25,19 @@ export interface Settings {
   logLevel: string;
   /** Processes that serve requests; more than one share the port. */
   workers: number;
+  /** A session unused this long ends. */
+  sessionIdleLifetimeMs: number;
+  /** Time a request may take to arrive whole; then it is answered 408 and its connection closed. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay silent, in a request or between them, before it is closed. */
+  idleTimeoutMs: number;
 }
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
+
+const DAY_MS = 24 * 3600_000;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -71,6 +79,13 @@ export function loadSettings(
     demo: parseFlag('TOLVEN_DEMO', env.TOLVEN_DEMO, options.demoByDefault ?? false),
     logLevel: env.TOLVEN_LOG_LEVEL ?? 'info',
     workers: parsePositiveInt('TOLVEN_WORKERS', env.TOLVEN_WORKERS ?? '1'),
+    sessionIdleLifetimeMs:
+      parsePositiveInt('TOLVEN_SESSION_IDLE_DAYS', env.TOLVEN_SESSION_IDLE_DAYS ?? '180') * DAY_MS,
+    // Fifteen minutes let a 20 MB picture come over a link of 180 kbit/s.
+    requestTimeoutMs:
+      parsePositiveInt('TOLVEN_REQUEST_TIMEOUT_S', env.TOLVEN_REQUEST_TIMEOUT_S ?? '900') * 1000,
+    idleTimeoutMs:
+      parsePositiveInt('TOLVEN_IDLE_TIMEOUT_S', env.TOLVEN_IDLE_TIMEOUT_S ?? '60') * 1000,
   };
 }
 

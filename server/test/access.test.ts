@@ -1,6 +1,7 @@
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { World } from './catalogue.js';
+import type { CatalogueEntry, World } from './catalogue.js';
 import { call, catalogue, makeWorld, tableCounts } from './catalogue.js';
 import { SECRET, signedHeaders, TestService } from './harness.js';
 
@@ -14,6 +15,30 @@ afterAll(() => service.close());
 
 const sessionExpired = { status: 0, message: '登录已过期，请重新登录' };
 
+/** The entry's request for `world.me` with the given signing headers, as the app sends it. */
+function requestOf(
+  entry: CatalogueEntry,
+  headers: Record<string, string>,
+  method: 'GET' | 'POST' | 'HEAD' = entry.method,
+): InjectOptions {
+  return {
+    method,
+    url: `/corvan/api/v1${entry.path}`,
+    headers: {
+      ...headers,
+      authorization: `Bearer ${world.me.skey}`,
+      'content-type': 'application/json',
+    },
+    ...(entry.method === 'GET'
+      ? {
+          query: Object.fromEntries(
+            Object.entries(entry.params(world)).map(([k, v]) => [k, String(v)]),
+          ),
+        }
+      : { payload: JSON.stringify(entry.params(world)) }),
+  };
+}
+
 describe.each(catalogue)('$name', (entry) => {
   it('answers 401 and changes nothing without a valid signature', async () => {
     const before = await tableCounts(service);
@@ -22,24 +47,9 @@ describe.each(catalogue)('$name', (entry) => {
       {},
       signedHeaders(now, 'wrong-secret'),
       signedHeaders(now - 301_000, SECRET),
-      { timestamp: signedHeaders(now).timestamp },
+      { timestamp: signedHeaders(now).timestamp ?? '' },
     ]) {
-      const reply = await service.inject({
-        method: entry.method,
-        url: `/corvan/api/v1${entry.path}`,
-        headers: {
-          ...headers,
-          authorization: `Bearer ${world.me.skey}`,
-          'content-type': 'application/json',
-        },
-        ...(entry.method === 'GET'
-          ? {
-              query: Object.fromEntries(
-                Object.entries(entry.params(world)).map(([k, v]) => [k, String(v)]),
-              ),
-            }
-          : { payload: JSON.stringify(entry.params(world)) }),
-      });
+      const reply = await service.app.inject(requestOf(entry, headers));
       expect(reply.statusCode).toBe(401);
     }
     expect(await tableCounts(service)).toEqual(before);
@@ -54,5 +64,38 @@ describe.each(catalogue)('$name', (entry) => {
       expect((await call(service, entry, params, world.other.skey)).body).toEqual(sessionExpired);
     }
     expect(await tableCounts(service)).toEqual(before);
+  });
+
+  it.runIf(entry.method === 'GET')('does not answer HEAD, so nothing runs', async () => {
+    const before = await tableCounts(service);
+    const reply = await service.app.inject(
+      requestOf(entry, signedHeaders(service.clock.now()), 'HEAD'),
+    );
+    expect(reply.statusCode).toBe(404);
+    expect(await tableCounts(service)).toEqual(before);
+  });
+});
+
+describe('every reply of the API', () => {
+  const homeList = catalogue.find((entry) => entry.path === '/posts/list')!;
+  it.each<[string, () => InjectOptions]>([
+    ['a success', () => requestOf(homeList, signedHeaders(service.clock.now()))],
+    ['a bad signature', () => requestOf(homeList, {})],
+    [
+      'a refused parameter',
+      () => ({ ...requestOf(homeList, signedHeaders(service.clock.now())), query: {} }),
+    ],
+    [
+      'an unknown operation',
+      () => ({
+        method: 'GET',
+        url: '/corvan/api/v1/posts/nothing',
+        headers: signedHeaders(service.clock.now()),
+      }),
+    ],
+  ])('%s says no cache may keep it and its type is not to be guessed', async (_case, request) => {
+    const reply = await service.app.inject(request());
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_POSTS, DEMO_USERS } from '../src/demo/content.js';
 import { seedDemoIfEmpty } from '../src/demo/seedDemoIfEmpty.js';
-import { hashFromMediaUrl, MEDIA_PATH } from '../src/media.js';
+import { hashFromMediaUrl } from '../src/media.js';
 import type { CommentRecord, PostRecord, UserCountRecord } from '../src/records.js';
 import type { SignedIn } from './harness.js';
 import { TestService } from './harness.js';
@@ -146,11 +146,8 @@ describe('the demo content', () => {
     expect(formats).toEqual(new Set(['jpeg', 'webp']));
   });
 
-  it('is served by the media CDN', async ({ skip }) => {
-    skip(
-      !service.app.hasRoute({ method: 'GET', url: `${MEDIA_PATH}:hash` }),
-      'the media CDN is not routed yet',
-    );
+  it('is served by the media CDN', async () => {
+    expect(mediaUrls().length).toBeGreaterThan(0);
     for (const url of mediaUrls()) {
       const response = await service.app.inject({ method: 'GET', url: new URL(url).pathname });
       expect(response.statusCode).toBe(200);

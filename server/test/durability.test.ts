@@ -1,6 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -10,7 +8,9 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 
 import { isObjectHash } from '../src/media.js';
 import { qetag } from '../src/storage/qetag.js';
-import { SECRET, signedHeaders, TEST_CODE, TEST_NUMBER } from './harness.js';
+import { TEST_CODE, TEST_NUMBER } from './harness.js';
+import type { ServiceProcess } from './serviceProcess.js';
+import { freePort, startServiceProcess } from './serviceProcess.js';
 
 // Killing a real process only means something for the embedded database.
 const onSqlite = inject('postgresUrl') === undefined;
@@ -21,76 +21,9 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-interface Running {
-  child: ChildProcess;
-  call(
-    operation: string,
-    query?: Record<string, string | number>,
-    body?: unknown,
-    skey?: string,
-  ): Promise<{ status: number; data?: unknown }>;
-  /** The stored hash, or undefined when the upload was refused. */
-  upload(token: string, bytes: Buffer): Promise<string | undefined>;
-}
-
-async function startService(port: number): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
-    env: {
-      ...process.env,
-      TOLVEN_PORT: String(port),
-      TOLVEN_DATA_DIR: dataDir,
-      TOLVEN_SIGNING_SECRET: SECRET,
-      TOLVEN_SMS_TEST_NUMBERS: `${TEST_NUMBER}:${TEST_CODE}`,
-      TOLVEN_DEMO: '0',
-      // One process, so the kill hits the very process that writes.
-      TOLVEN_WORKERS: '1',
-      TOLVEN_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Tolven is running')) resolve();
-    });
-  });
-  const base = `http://127.0.0.1:${port}/corvan/api/v1`;
-  return {
-    child,
-    async call(operation, query = {}, body, skey) {
-      const url = `${base}${operation}?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString()}`;
-      const response = await fetch(url, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: {
-          ...signedHeaders(Date.now()),
-          ...(skey ? { authorization: `Bearer ${skey}` } : {}),
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      });
-      return (await response.json()) as { status: number; data?: unknown };
-    },
-    async upload(token, bytes) {
-      const form = new FormData();
-      form.append('token', token);
-      form.append('file', new Blob([new Uint8Array(bytes)]), 'picture.png');
-      const response = await fetch(`http://127.0.0.1:${port}/upload`, {
-        method: 'POST',
-        body: form,
-      });
-      return response.ok ? ((await response.json()) as { hash: string }).hash : undefined;
-    },
-  };
+function startService(port: number): Promise<ServiceProcess> {
+  // One process, so the kill hits the very process that writes.
+  return startServiceProcess({ TOLVEN_DATA_DIR: dataDir, TOLVEN_WORKERS: '1' }, port);
 }
 
 /** Distinct small pictures, so every upload writes a new object. */
@@ -194,9 +127,7 @@ it.runIf(onSqlite)(
         acknowledged.length,
       );
     } finally {
-      const stopped = new Promise((resolve) => second.child.once('exit', resolve));
-      second.child.kill('SIGTERM');
-      expect(await stopped).toBe(0);
+      expect(await second.stop()).toBe(0);
     }
   },
 );

@@ -175,6 +175,33 @@ describe('blocking', () => {
     expect((await list('/posts/list', carol)).total).toBe(3);
   });
 
+  it.each(['/posts/list', '/posts/find'])(
+    '%s pages over what is left after the block checks, either way',
+    async (path) => {
+      const a1 = await publish(alice, 'a1');
+      const c1 = await publish(carol, 'c1');
+      const b1 = await publish(bob, 'b1');
+      const c2 = await publish(carol, 'c2');
+      const b2 = await publish(bob, 'b2');
+      const c3 = await publish(carol, 'c3');
+      await service.get(
+        '/user/addBlock',
+        { blockUserId: bob.userId, userId: alice.userId },
+        alice.skey,
+      );
+      for (const [viewer, pages, total] of [
+        [alice, [[c3, c2], [c1, a1], []], 4],
+        [bob, [[c3, b2], [c2, b1], [c1]], 5],
+      ] as const) {
+        for (const [index, expected] of pages.entries()) {
+          const page = await list(path, viewer, { pageIndex: index + 1, pageSize: 2 });
+          expect(ids(page.posts)).toEqual(expected);
+          expect(page.total).toBe(total);
+        }
+      }
+    },
+  );
+
   it('is idempotent and refuses oneself or an unknown user', async () => {
     const block = (blockUserId: number) =>
       service.get('/user/addBlock', { blockUserId, userId: alice.userId }, alice.skey);
@@ -182,6 +209,21 @@ describe('blocking', () => {
     expect((await block(bob.userId)).body.status).toBe(1);
     expect((await block(alice.userId)).body).toEqual({ status: 0, message: '不能拉黑自己' });
     expect((await block(999_999)).body).toEqual({ status: 0, message: '用户不存在' });
+  });
+});
+
+describe('the total', () => {
+  it('follows publishing, deleting and the cancellation of an account', async () => {
+    const first = await publish(alice, 'a1');
+    await publish(alice, 'a2');
+    const bobPost = await publish(bob, 'b1');
+    expect((await list('/posts/list', carol)).total).toBe(3);
+    await service.get('/posts/deletePosts', { id: first, userId: alice.userId }, alice.skey);
+    expect((await list('/posts/list', carol)).total).toBe(2);
+    await service.get('/user/logoutUser', { userId: alice.userId, skey: alice.skey }, alice.skey);
+    const after = await list('/posts/find', carol);
+    expect(after).toMatchObject({ total: 1 });
+    expect(ids(after.posts)).toEqual([bobPost]);
   });
 });
 

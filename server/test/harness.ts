@@ -14,7 +14,6 @@ import type { Clock } from '../src/clock.js';
 import type { AppContext } from '../src/context.js';
 import type { OpenOptions } from '../src/db/database.js';
 import { openDatabase } from '../src/db/database.js';
-import { md5Hex as md5 } from '../src/http/signing.js';
 import { mediaBaseUrl } from '../src/media.js';
 import { acceptAll } from '../src/moderation.js';
 import type { Settings } from '../src/settings.js';
@@ -22,10 +21,9 @@ import { loadSettings } from '../src/settings.js';
 import type { SmsSender } from '../src/sms/smsSender.js';
 import { localStore } from '../src/storage/localStore.js';
 import { freshPostgresDatabase } from './postgres.js';
+import { SECRET, signedHeaders, TEST_CODE, TEST_NUMBER } from './testKeys.js';
 
-export const SECRET = 'test-signing-secret';
-export const TEST_NUMBER = '13800000000';
-export const TEST_CODE = '1234';
+export { SECRET, signedHeaders, TEST_CODE, TEST_NUMBER } from './testKeys.js';
 
 export interface ManualClock extends Clock {
   advance(ms: number): void;
@@ -50,12 +48,6 @@ export interface SignedIn {
 export interface Reply {
   statusCode: number;
   body: { status: number; message: string; data?: unknown; total?: number };
-}
-
-/** The signing of a real client: seconds rounded half away from zero. */
-export function signedHeaders(nowMs: number, secret = SECRET): Record<string, string> {
-  const timestamp = String(Math.sign(nowMs) * Math.round(Math.abs(nowMs) / 1000));
-  return { timestamp, passwordcheck: md5(timestamp + secret + timestamp) };
 }
 
 /** A running service on a fresh temporary database, driven through `inject`. */

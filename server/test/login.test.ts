@@ -148,3 +148,35 @@ describe('getMyInfo', () => {
     }
   });
 });
+
+describe('a session left unused', () => {
+  const DAY = 24 * 3600_000;
+  const expired = { status: 0, message: '登录已过期，请重新登录' };
+
+  it('lives 180 days from its last use, then answers as an unknown key', async () => {
+    const user = await service.signIn();
+    const counts = () => service.get('/user/userCount', { id: user.userId }, user.skey);
+    const myInfo = () => service.get('/user/myInfo', { mobile: user.mobile, skey: user.skey });
+    for (let use = 0; use < 3; use++) {
+      service.clock.advance(179 * DAY);
+      expect((await counts()).body.status).toBe(1);
+    }
+    service.clock.advance(179 * DAY);
+    expect((await myInfo()).body.status).toBe(1);
+    service.clock.advance(181 * DAY);
+    expect((await counts()).body).toEqual(expired);
+    expect((await myInfo()).body).toEqual(expired);
+  });
+
+  it('ends after the configured number of days', async () => {
+    const short = await TestService.start({ TOLVEN_SESSION_IDLE_DAYS: '2' });
+    try {
+      const user = await short.signIn();
+      short.clock.advance(2 * DAY + 1);
+      const reply = await short.get('/user/userCount', { id: user.userId }, user.skey);
+      expect(reply.body).toEqual(expired);
+    } finally {
+      await short.close();
+    }
+  });
+});

@@ -43,8 +43,14 @@ function clusterUser(): string | undefined {
   return hasPostgres ? 'postgres' : 'nobody';
 }
 
-/** Starts a throwaway cluster in a temporary folder for the suite and removes it afterwards. */
-export default async function startCluster(project: TestProject): Promise<() => void> {
+export interface ThrowawayCluster {
+  /** A superuser's URL of the cluster's default database. */
+  url: string;
+  stop(): void;
+}
+
+/** Starts a PostgreSQL cluster in a temporary folder; `stop` removes it with its folder. */
+export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error('PostgreSQL server programs not found');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-pg-'));
@@ -68,9 +74,18 @@ export default async function startCluster(project: TestProject): Promise<() => 
     `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off`,
     'start',
   ]);
-  project.provide('postgresUrl', `postgres://tolven@127.0.0.1:${port}/postgres`);
-  return () => {
-    run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
-    fs.rmSync(dir, { recursive: true, force: true });
+  return {
+    url: `postgres://tolven@127.0.0.1:${port}/postgres`,
+    stop() {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
+}
+
+/** The suite's cluster, removed when the suite ends. */
+export default async function startCluster(project: TestProject): Promise<() => void> {
+  const cluster = await startThrowawayCluster();
+  project.provide('postgresUrl', cluster.url);
+  return () => cluster.stop();
 }

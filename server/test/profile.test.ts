@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { tableCounts } from './catalogue.js';
@@ -185,5 +188,50 @@ describe('logOutUser', () => {
     expect(again.userId).not.toBe(alice.userId);
     const fresh = await service.get('/user/userCount', { id: again.userId }, again.skey);
     expect(fresh.body.data).toEqual({ postsCount: 0, myFollow: 0, follows: 0 });
+  });
+
+  it('removes the pictures only it used from the store and the CDN, and keeps shared ones', async () => {
+    const [avatar, background, own, shared] = [
+      await service.storedPicture(11),
+      await service.storedPicture(12),
+      await service.storedPicture(13),
+      await service.storedPicture(14),
+    ];
+    expect((await update({ avatar, bacjgroundImage: background })).body.status).toBe(1);
+    const publish = (by: SignedIn, pictures: string[]) =>
+      service.post(
+        '/posts/create',
+        {
+          content: '',
+          userId: by.userId,
+          skey: by.skey,
+          mediaList: pictures.map((src) => ({ src, type: 1 })),
+          cover: '',
+          layout: 'layout_nine_grid',
+        },
+        by.skey,
+      );
+    expect((await publish(alice, [own, shared])).body.status).toBe(1);
+    expect((await publish(bob, [shared])).body.status).toBe(1);
+    const served = async (url: string) =>
+      (
+        await service.app.inject({
+          method: 'GET',
+          url: new URL(url).pathname + new URL(url).search,
+        })
+      ).statusCode;
+    const fitted = (url: string) => `${url}?imageView2/2/w/256/format/webp`;
+    expect(await served(fitted(own))).toBe(200);
+
+    await service.get('/user/logoutUser', { userId: alice.userId, skey: alice.skey }, alice.skey);
+
+    expect(
+      await Promise.all([avatar, background, own, fitted(own), shared, fitted(shared)].map(served)),
+    ).toEqual([404, 404, 404, 404, 200, 200]);
+    const variants = fs.readdirSync(path.join(service.ctx.settings.dataDir, 'variants'), {
+      recursive: true,
+      encoding: 'utf8',
+    });
+    expect(variants.filter((name) => name.includes(own.slice(-28)))).toEqual([]);
   });
 });

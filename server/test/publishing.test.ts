@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { qetag } from '../src/storage/qetag.js';
 import type { SignedIn } from './harness.js';
 import { TestService } from './harness.js';
 
@@ -146,17 +147,62 @@ describe('checkImage', () => {
     if (status === 0) expect(reply.body.message).toBe('图片不合规');
   });
 
-  it('asks the moderation hook', async () => {
+  it('keeps every picture the moderation hook refused out of posts and profiles', async () => {
     const strict = await TestService.start();
     try {
-      strict.ctx.moderation = { accepts: () => Promise.resolve(false) };
       const user = await strict.signIn();
-      const reply = await strict.get(
-        '/posts/checkImage',
-        { src: await strict.storedPicture() },
-        user.skey,
-      );
-      expect(reply.body).toEqual({ status: 0, message: '图片不合规' });
+      const accepted = await strict.storedPicture(1);
+      const checked = await strict.storedPicture(2);
+      const unchecked = await strict.storedPicture(3);
+      const refused = new Set([checked, unchecked].map((url) => url.slice(-28)));
+      const asked: string[] = [];
+      strict.ctx.moderation = {
+        accepts: ({ bytes }) => {
+          asked.push(qetag(bytes));
+          return Promise.resolve(!refused.has(qetag(bytes)));
+        },
+      };
+      const check = (src: string) => strict.get('/posts/checkImage', { src }, user.skey);
+      const post = (draft: { media?: string; cover?: string }) =>
+        strict.post(
+          '/posts/create',
+          {
+            content: '看图',
+            userId: user.userId,
+            skey: user.skey,
+            mediaList: draft.media ? [{ src: draft.media, type: 1 }] : [],
+            cover: draft.cover ?? '',
+            layout: 'layout_nine_grid',
+          },
+          user.skey,
+        );
+      const profile = (pictures: { avatar?: string; background?: string }) =>
+        strict.post(
+          '/user/update',
+          {
+            id: user.userId,
+            skey: user.skey,
+            name: '看图的人',
+            description: '',
+            avatar: pictures.avatar ?? '',
+            bacjgroundImage: pictures.background ?? '',
+          },
+          user.skey,
+        );
+      const rejected = { status: 0, message: '图片不合规' };
+
+      expect((await check(checked)).body).toEqual(rejected);
+      for (const picture of [checked, unchecked]) {
+        expect((await post({ media: picture })).body).toEqual(rejected);
+        expect((await post({ cover: picture })).body).toEqual(rejected);
+        expect((await profile({ avatar: picture })).body).toEqual(rejected);
+        expect((await profile({ background: picture })).body).toEqual(rejected);
+      }
+      expect((await check(accepted)).body.status).toBe(1);
+      expect((await post({ media: accepted })).body.status).toBe(1);
+      expect((await profile({ avatar: accepted, background: accepted })).body.status).toBe(1);
+      // Objects never change, so each picture was judged once.
+      expect(asked.toSorted()).toEqual([...new Set(asked)].toSorted());
     } finally {
       await strict.close();
     }

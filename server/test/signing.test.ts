@@ -6,7 +6,7 @@ const SECRET = 'secret';
 
 describe('request signing', () => {
   it('is MD5 of time stamp, secret and time stamp, in lowercase hex', () => {
-    expect(signatureFor('12', SECRET)).toBe(md5Hex('12secret12'));
+    expect(signatureFor('12', SECRET)).toBe('46edd841f9599dccf4c518a1f26ff43f');
     expect(md5Hex('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
   });
 

@@ -1,13 +1,17 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import path from 'node:path';
 
 import qiniu from 'qiniu';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { qetag } from '../src/storage/qetag.js';
+import { qetag, QetagHasher } from '../src/storage/qetag.js';
 import { qiniuToken, UPLOAD_SIZE_LIMIT } from '../src/upload/uploadToken.js';
 import { signedHeaders, TestService } from './harness.js';
 import type { PictureFormat } from './mediaFixtures.js';
 import { makePictures, MP4, NOT_MEDIA, WEBM } from './mediaFixtures.js';
+import { connectUpload, formStart } from './rawUpload.js';
 
 const MiB = 1024 * 1024;
 
@@ -96,6 +100,13 @@ function tokenWith(
   return new qiniu.rs.PutPolicy({ scope: uploadBucket, expires: 3600, ...policy }).uploadToken(mac);
 }
 
+/** A token whose deadline the service's clock has passed. */
+function expiredToken(): string {
+  const token = tokenWith({});
+  setClock(deadlineOf(token) * 1000 + 1000);
+  return token;
+}
+
 function tamperSignature(token: string): string {
   const [accessKey, signature = '', policy] = token.split(':');
   const flipped = (signature[0] === 'A' ? 'B' : 'A') + signature.slice(1);
@@ -154,6 +165,20 @@ describe('the content hash', () => {
   ])('of %s is the store etag', (_name, bytes, etag) => {
     expect(qetag(bytes)).toBe(etag);
   });
+
+  it('is the same when the bytes arrive in pieces that straddle the blocks', () => {
+    const bytes = Buffer.alloc(9 * MiB, 0x61);
+    const hasher = new QetagHasher();
+    for (const [start, end] of [
+      [0, 1],
+      [1, 4 * MiB - 3],
+      [4 * MiB - 3, 8 * MiB + 5],
+      [8 * MiB + 5, 9 * MiB],
+    ]) {
+      hasher.update(bytes.subarray(start, end));
+    }
+    expect(hasher.digest()).toBe('lo-Big7b5RTsoCkykeYLTTzo72ZD');
+  });
 });
 
 describe('accepted uploads', () => {
@@ -199,7 +224,11 @@ describe('accepted uploads', () => {
     ]);
     const disguisedSvg = await upload([
       ['token', token],
-      { bytes: NOT_MEDIA[0]![1], name: 'photo.png', type: 'image/png' },
+      {
+        bytes: NOT_MEDIA[0]![1],
+        name: 'photo.png',
+        type: 'image/png',
+      },
     ]);
     expect(disguisedJpeg.statusCode).toBe(200);
     expectRefusal(disguisedSvg, 400);
@@ -233,7 +262,7 @@ describe('the token', () => {
     const bytes = uniqueJpeg();
     const reply = await upload(form(token(), bytes, key));
     expectRefusal(reply, 401);
-    expect(await service.ctx.storage.exists(qetag(bytes))).toBe(false);
+    expect(await service.ctx.storage.stat(qetag(bytes))).toBeUndefined();
   });
 
   it('is refused when missing', async () => {
@@ -254,7 +283,7 @@ describe('the token', () => {
 });
 
 describe('the file', () => {
-  it.each<[string, () => FormEntries, 400 | 413]>([
+  it.each<[string, () => FormEntries, 400 | 401 | 413]>([
     ['over the token size limit', () => form(tokenWith({ fsizeLimit: 31 }), uniqueJpeg()), 413],
     [
       'over the hard cap, whatever the token allows',
@@ -281,6 +310,20 @@ describe('the file', () => {
       400,
     ],
     [
+      'followed by another field',
+      () => [
+        ['token', qiniuToken(service.ctx.settings)],
+        { bytes: uniqueJpeg() },
+        ['key', 'a.jpg'],
+      ],
+      400,
+    ],
+    [
+      'sent before the token',
+      () => [{ bytes: uniqueJpeg() }, ['token', qiniuToken(service.ctx.settings)]],
+      401,
+    ],
+    [
       'sent with the token repeated',
       () => [
         ['token', qiniuToken(service.ctx.settings)],
@@ -297,7 +340,7 @@ describe('the file', () => {
   it.each(NOT_MEDIA)('is refused whatever the token allows when it is %s', async (_kind, bytes) => {
     const reply = await upload(form(tokenWith({}), bytes));
     expectRefusal(reply, 400);
-    expect(await service.ctx.storage.exists(qetag(bytes))).toBe(false);
+    expect(await service.ctx.storage.stat(qetag(bytes))).toBeUndefined();
   });
 
   it.each<[string, string, () => Buffer, number]>([
@@ -400,13 +443,16 @@ describe('cross-origin uploads', () => {
 });
 
 describe('over a real connection', () => {
+  let origin: Promise<string> | undefined;
+  const listening = () => (origin ??= service.app.listen({ port: 0, host: '127.0.0.1' }));
+
   it('refusals before the body is read through do not stall later uploads', async () => {
-    const origin = await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const base = await listening();
     const send = async (bytes: Buffer, field = 'file') => {
       const data = new FormData();
       data.append('token', qiniuToken(service.ctx.settings));
       data.append(field, new Blob([bytes]), 'picture.jpg');
-      const response = await fetch(`${origin}/upload`, {
+      const response = await fetch(`${base}/upload`, {
         method: 'POST',
         body: data,
         signal: AbortSignal.timeout(5000),
@@ -422,5 +468,57 @@ describe('over a real connection', () => {
       await send(picture),
     ];
     expect(statuses).toEqual([200, 400, 200, 413, 200]);
+  });
+
+  /**
+   * Starts a form declared far longer than what is sent: the token field, then the head of the
+   * file. Resolves with the reply's status line, which must come without the rest of the body.
+   */
+  async function statusOfUnfinishedForm(token: string, fileHead: Buffer): Promise<string> {
+    const { socket, received } = connectUpload(new URL(await listening()), 19 * MiB);
+    try {
+      socket.write(Buffer.concat([formStart(token), fileHead]));
+      await expect.poll(received, { timeout: 5000 }).toContain('\r\n');
+      return received().split('\r\n')[0] ?? '';
+    } finally {
+      socket.destroy();
+    }
+  }
+
+  it.each<[string, () => string, Buffer, number]>([
+    [
+      'a bad token',
+      () => tamperSignature(qiniuToken(service.ctx.settings)),
+      jpegOfSize(64 * 1024),
+      401,
+    ],
+    ['an expired token', expiredToken, jpegOfSize(64 * 1024), 401],
+    [
+      'a file past the token size limit',
+      () => tokenWith({ fsizeLimit: 1000 }),
+      jpegOfSize(64 * 1024),
+      413,
+    ],
+    [
+      'a file that is no picture',
+      () => qiniuToken(service.ctx.settings),
+      Buffer.concat([Buffer.from('<html>'), Buffer.alloc(64 * 1024)]),
+      400,
+    ],
+  ])('refuses %s without waiting for the rest of the body', async (_case, token, head, status) => {
+    expect(await statusOfUnfinishedForm(token(), head)).toBe(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    );
+  });
+
+  it('keeps nothing of an upload whose connection drops in the middle of the file', async () => {
+    const origin = new URL(await listening());
+    const incoming = path.join(service.ctx.settings.dataDir, 'objects', 'incoming');
+    const { socket } = connectUpload(origin, MiB);
+    socket.write(formStart(qiniuToken(service.ctx.settings)));
+    socket.write(Buffer.concat([uniqueJpeg(), Buffer.alloc(64 * 1024)]));
+    await expect.poll(() => fs.readdirSync(incoming).length).toBe(1);
+    socket.destroy();
+    await expect.poll(() => fs.readdirSync(incoming)).toEqual([]);
   });
 });

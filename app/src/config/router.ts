@@ -15,6 +15,7 @@ const LoginCodePage = lazyPage(() =>
   import('../subpackPages/login/loginCode').then((m) => m.LoginCodePage),
 );
 const MyUserPage = lazyPage(() => import('../pages/user/myInfo').then((m) => m.MyUserPage));
+const UserDetailPage = lazyPage(() => import('../pages/user/detail').then((m) => m.UserDetailPage));
 const WebViewPage = lazyPage(() => import('../subpackPages/webview').then((m) => m.WebViewPage));
 const ImageViewPage = lazyPage(() =>
   import('../subpackPages/imageView').then((m) => m.ImageViewPage),
@@ -32,6 +33,7 @@ export const AppPages: { pages: readonly RouteDefinition[] } = {
     route('/CreatePage', CreatePage, 'rightToLeft', 250),
     route('/LoadingPage', LoadingPage, 'fadeIn', 250),
     route('/userPage', MyUserPage, 'fadeIn', 250),
+    route('/userDetail', UserDetailPage, 'rightToLeft', 250),
     route('/WebViewPage', WebViewPage, 'rightToLeft', 250),
     route('/ImageViewPage', ImageViewPage, 'fade', 100, 'easeIn'),
   ],

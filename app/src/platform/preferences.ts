@@ -154,3 +154,14 @@ export function openPreferences(options: PreferencesOptions): Promise<Preference
   opened ??= { sealedKeys, preferences: Preferences.load(globalThis.localStorage, options) };
   return opened.preferences;
 }
+
+/**
+ * Forgets the loaded preferences once their writes are done, as a restart of the app does: the
+ * next open reads the device again.
+ */
+export async function closePreferences(): Promise<void> {
+  const closing = opened?.preferences;
+  if (!closing) return;
+  await (await closing).settled();
+  if (opened?.preferences === closing) opened = undefined;
+}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { CloseGlyph } from './closeGlyph';
 import type { RatingPanelOptions } from './dialogKit';
 import type { FaceIndex } from './emojiFaces';
 import { EmojiFace } from './emojiFaces';
@@ -36,9 +37,7 @@ export function RatingPanel({
             aria-label="关闭"
             onClick={() => presence.close()}
           >
-            <svg aria-hidden viewBox="0 0 24 24" fill="none" stroke="currentColor">
-              <path d="M6 6l12 12M18 6L6 18" strokeWidth="2" strokeLinecap="round" />
-            </svg>
+            <CloseGlyph />
           </button>
         </header>
         <div className={styles.faces}>

@@ -27,8 +27,6 @@ export abstract class PagedListState<Config> extends ScreenState<Config> {
   /** The first request of the screen, once it is on view. */
   abstract init(): Promise<void>;
 
-  abstract scrollToTop(): Promise<void>;
-
   /**
    * What of the screen depends on the offset, as a value that changes only where the drawing
    * changes; a scroll redraws only then.

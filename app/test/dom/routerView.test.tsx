@@ -142,6 +142,48 @@ describe('the route view', () => {
     await view.unmount();
   });
 
+  it('loads a preloaded screen’s code once, and again on the visit when the preload failed', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let loads = 0;
+    const Once = lazyPage(() => {
+      loads += 1;
+      return Promise.resolve(ListPage);
+    });
+    let attempts = 0;
+    const Offline = lazyPage(() =>
+      ++attempts === 1
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve(ListPage),
+    );
+    const { manager, view } = await setUp([
+      page('/list', ListPage),
+      page('/post', Once as RouteDefinition['page']),
+      page('/flaky', Offline as RouteDefinition['page']),
+    ]);
+    manager.preload('/post');
+    manager.preload('/flaky');
+    await wait(0);
+    expect([loads, attempts]).toEqual([1, 1]);
+
+    await act(async () => {
+      void manager.push('/post', { id: 1 });
+      await Promise.resolve();
+    });
+    await vi.waitFor(() =>
+      expect(view.container.querySelector('[data-top]')?.textContent).toBe('list'),
+    );
+    await act(async () => {
+      void manager.push('/flaky');
+      await Promise.resolve();
+    });
+    await wait(MOTION_MS * 2);
+    // The failed preload is not what the visit gets: it loads anew and shows the screen.
+    expect(view.container.querySelector('[data-top] [role="alert"]')).toBeNull();
+    expect([loads, attempts]).toEqual([1, 2]);
+    debug.mockRestore();
+    await view.unmount();
+  });
+
   it('makes the screen behind an open overlay inert, and only the newest overlay live', async () => {
     const { manager, view } = await setUp([page('/list', ListPage)]);
     const screen = () => view.container.querySelector<HTMLElement>('[data-top] [data-screen]');

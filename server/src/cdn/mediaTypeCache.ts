@@ -1,5 +1,3 @@
-import fs from 'node:fs/promises';
-
 import type { ObjectStore } from '../storage/objectStore.js';
 import type { MediaType } from '../storage/sniff.js';
 import { SNIFF_LENGTH, sniffMediaType } from '../storage/sniff.js';
@@ -17,7 +15,7 @@ export function mediaTypeCache(
   const types = new Map<string, MediaType | undefined>();
   return async (hash) => {
     if (types.has(hash)) return types.get(hash);
-    const type = sniffMediaType(await readHead(storage.filePath(hash)));
+    const type = sniffMediaType(await readHead(storage, hash));
     const oldest = types.keys().next();
     if (types.size >= MAX_ENTRIES && !oldest.done) types.delete(oldest.value);
     types.set(hash, type);
@@ -25,12 +23,10 @@ export function mediaTypeCache(
   };
 }
 
-async function readHead(file: string): Promise<Buffer> {
-  const handle = await fs.open(file, 'r');
-  try {
-    const { buffer, bytesRead } = await handle.read(Buffer.alloc(SNIFF_LENGTH), 0, SNIFF_LENGTH, 0);
-    return buffer.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
+async function readHead(storage: ObjectStore, hash: string): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of storage.readRange(hash, { start: 0, end: SNIFF_LENGTH - 1 })) {
+    chunks.push(chunk as Buffer);
   }
+  return Buffer.concat(chunks);
 }

@@ -2,9 +2,26 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { fitToWidth } from '../pictures.js';
+import type { Settings } from '../settings.js';
 import { writeFileAtomically } from '../storage/atomicWrite.js';
 import type { ObjectStore } from '../storage/objectStore.js';
 import type { PictureWidth } from './variants.js';
+import { PICTURE_WIDTHS } from './variants.js';
+
+/** Where the fitted pictures are kept, beside the database. */
+export function variantDir(settings: Pick<Settings, 'dataDir'>): string {
+  return path.join(settings.dataDir, 'variants');
+}
+
+const variantFileOf = (dir: string, hash: string, width: PictureWidth) =>
+  path.join(dir, hash.slice(0, 2), `${hash}-w${width}.webp`);
+
+/** Removes every fitted picture made of the object. */
+export async function removeVariants(dir: string, hash: string): Promise<void> {
+  await Promise.all(
+    PICTURE_WIDTHS.map((width) => fs.rm(variantFileOf(dir, hash, width), { force: true })),
+  );
+}
 
 export type Render = (bytes: Buffer, width: number) => Promise<Buffer | undefined>;
 
@@ -34,7 +51,7 @@ export function variantCache(
   };
 
   return (hash, width) => {
-    const file = path.join(dir, hash.slice(0, 2), `${hash}-w${width}.webp`);
+    const file = variantFileOf(dir, hash, width);
     // The look at the disk is shared too, so no request can find the file missing just before
     // another one finishes making it.
     let pending = making.get(file);

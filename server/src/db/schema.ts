@@ -20,6 +20,8 @@ export interface SessionsTable {
   /** SHA-256 of the session key; the key itself is never stored. */
   key_hash: string;
   created_at: number;
+  /** Kept to within a small part of the idle lifetime, not written on every request. */
+  last_used_at: number;
 }
 
 export interface SmsCodesTable {
@@ -33,6 +35,11 @@ export interface SmsCodesTable {
 export interface CodeRequestsTable {
   address: string;
   sent_at: number;
+}
+
+/** Rows are locks only: requests of one address take its row before they count. */
+export interface CodeRequestAddressesTable {
+  address: string;
 }
 
 export interface PostsTable {
@@ -88,17 +95,33 @@ export interface ReportsTable {
   created_at: number;
 }
 
+/** An object never changes under its hash, so a verdict on it stays right. */
+export interface PictureVerdictsTable {
+  hash: string;
+  /** 1 when the picture may be published, 0 when the hook refused it. */
+  accepted: number;
+  checked_at: number;
+}
+
+/** One row: how many posts are live, kept by triggers on `posts`. */
+export interface LivePostCountTable {
+  live_posts: number;
+}
+
 export interface DatabaseSchema {
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   code_requests: CodeRequestsTable;
+  code_request_addresses: CodeRequestAddressesTable;
   posts: PostsTable;
   comments: CommentsTable;
   likes: LikesTable;
   follows: FollowsTable;
   blocks: BlocksTable;
   reports: ReportsTable;
+  picture_verdicts: PictureVerdictsTable;
+  live_post_count: LivePostCountTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { insertPost } from '../db/queries/posts.js';
-import { anyUserExists, createUser, updateProfile } from '../db/queries/users.js';
+import { anyUserExists, findOrCreateUser, updateProfile } from '../db/queries/users.js';
 import type { PublishedPost } from './activity.js';
 import { addDemoActivity } from './activity.js';
 import { DEMO_POSTS, DEMO_USERS } from './content.js';
@@ -45,7 +45,7 @@ async function createDemoUsers(
 ): Promise<number[]> {
   const ids: number[] = [];
   for (const [i, { name, description }] of DEMO_USERS.entries()) {
-    const user = await createUser(db, String(FIRST_DEMO_MOBILE + i), joinedAt + i * HOUR);
+    const user = await findOrCreateUser(db, String(FIRST_DEMO_MOBILE + i), joinedAt + i * HOUR);
     await updateProfile(db, user.id, {
       name,
       description,

@@ -15,6 +15,10 @@ export function serviceApi(api: FastifyInstance, ctx: AppContext): void {
       await reply.code(401).send(failure(Messages.badSignature));
     }
   });
+  // Replies carry session keys and phone numbers: no cache may keep one, and none is ever a page.
+  api.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+  });
 
   api.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error.validation) {

@@ -1,7 +1,9 @@
-import type { Static, TObject } from '@sinclair/typebox';
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.js';
+import { AccountGone } from '../db/queries/account.js';
 import { findSessionOwner } from '../db/queries/sessions.js';
 import type { Envelope } from './envelope.js';
 import { failure, Messages, ServiceFailure } from './envelope.js';
@@ -26,6 +28,8 @@ interface Definition<S extends TObject, Authenticated extends boolean> {
   method: 'GET' | 'POST';
   path: string;
   params: S;
+  /** The schema of the reply's `data`; an operation without one answers no data. */
+  reply?: TSchema;
   handle(params: Static<S>, call: Call<Authenticated>): Promise<Envelope>;
 }
 
@@ -39,6 +43,7 @@ export interface Operation {
   method: 'GET' | 'POST';
   path: string;
   params: TObject;
+  reply?: TSchema;
   run(params: Record<string, unknown>, request: FastifyRequest, ctx: AppContext): Promise<Envelope>;
 }
 
@@ -48,6 +53,7 @@ export function publicOperation<S extends TObject>(definition: Definition<S, fal
     method: definition.method,
     path: definition.path,
     params: definition.params,
+    reply: definition.reply,
     run: (params, request, ctx) => definition.handle(params, { ctx, caller: null, ip: request.ip }),
   };
 }
@@ -58,6 +64,7 @@ export function sessionOperation<S extends TObject>(definition: SessionDefinitio
     method: definition.method,
     path: definition.path,
     params: definition.params,
+    reply: definition.reply,
     async run(params, request, ctx) {
       const caller = await authenticate(ctx, request.headers.authorization);
       if (!caller || !actsAsCaller(caller, params, definition.actingUser)) {
@@ -72,8 +79,13 @@ async function authenticate(ctx: AppContext, header: string | undefined): Promis
   const match = /^Bearer ([A-Za-z0-9_-]{1,128})$/.exec(header ?? '');
   const key = match?.[1];
   if (!key) return null;
-  const owner = await findSessionOwner(ctx.db, key);
+  const owner = await findSessionOwner(ctx.db, key, sessionUse(ctx));
   return owner ? { ...owner, skey: key } : null;
+}
+
+/** A use of a session now, under the configured idle lifetime. */
+export function sessionUse(ctx: AppContext): { now: number; idleLifetimeMs: number } {
+  return { now: ctx.clock.now(), idleLifetimeMs: ctx.settings.sessionIdleLifetimeMs };
 }
 
 /** The named acting user, and any session key repeated in the parameters, must be the caller's. */
@@ -98,7 +110,9 @@ export function mountOperations(
     app.route({
       method: operation.method,
       url: operation.path,
-      schema: { [part]: operation.params },
+      // Operations have effects, so HEAD must not run them as Fastify would for every GET.
+      exposeHeadRoute: false,
+      schema: { [part]: operation.params, response: { 200: envelopeOf(operation.reply) } },
       handler: async (request) => {
         const params = (operation.method === 'GET' ? request.query : request.body) as Record<
           string,
@@ -108,9 +122,20 @@ export function mountOperations(
           return await operation.run(params ?? {}, request, ctx);
         } catch (error) {
           if (error instanceof ServiceFailure) return failure(error.message);
+          if (error instanceof AccountGone) return failure(Messages.sessionExpired);
           throw error;
         }
       },
     });
   }
+}
+
+/** The reply of an operation; its schema makes the serialiser write declared keys only. */
+function envelopeOf(data: TSchema | undefined): TObject {
+  return Type.Object({
+    status: Type.Integer(),
+    message: Type.String(),
+    ...(data ? { data: Type.Optional(data) } : {}),
+    total: Type.Optional(Type.Integer()),
+  });
 }

@@ -1,12 +1,11 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { parseByteRange, UNSATISFIABLE } from '../cdn/byteRange.js';
 import { mediaTypeCache } from '../cdn/mediaTypeCache.js';
 import type { VariantFile } from '../cdn/variantCache.js';
-import { variantCache } from '../cdn/variantCache.js';
+import { variantCache, variantDir } from '../cdn/variantCache.js';
 import type { PictureWidth } from '../cdn/variants.js';
 import { parseMediaQuery, variantEtag } from '../cdn/variants.js';
 import type { AppContext } from '../context.js';
@@ -23,7 +22,7 @@ type MediaRequest = FastifyRequest<{ Params: { hash: string } }>;
  */
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const typeOf = mediaTypeCache(ctx.storage);
-  const variantFile = variantCache(ctx.storage, path.join(ctx.settings.dataDir, 'variants'));
+  const variantFile = variantCache(ctx.storage, variantDir(ctx.settings));
 
   app.route<{ Params: { hash: string } }>({
     method: ['GET', 'HEAD'],
@@ -34,11 +33,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
         return reply.code(400).send({ error: 'unsupported image processing' });
       }
       const { hash } = request.params;
-      const file = isObjectHash(hash) ? ctx.storage.filePath(hash) : undefined;
-      const size = file === undefined ? undefined : await fileSize(file);
-      if (file === undefined || size === undefined) {
-        return reply.code(404).send({ error: 'no such object' });
-      }
+      const size = isObjectHash(hash) ? (await ctx.storage.stat(hash))?.size : undefined;
+      if (size === undefined) return reply.code(404).send({ error: 'no such object' });
       if (query.kind === 'variant') {
         if (!(await typeOf(hash))?.startsWith('image/')) return notAPicture(reply);
         return serveVariant(request, reply, variantFile, query.width);
@@ -65,7 +61,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
         'content-length': end - start + 1,
       });
       if (request.method === 'HEAD' || end < start) return reply.send();
-      return reply.send(fs.createReadStream(file, { start, end }));
+      return reply.send(ctx.storage.readRange(hash, { start, end }));
     },
   });
 }

@@ -2,9 +2,9 @@ import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.js';
-import { SNIFF_LENGTH, sniffMediaType } from '../storage/sniff.js';
-import { mimeLimitAllows } from '../upload/mimeLimit.js';
-import { verifyUploadToken } from '../upload/tokenCheck.js';
+import { checkedFile } from '../upload/checkedFile.js';
+import type { UploadPolicy } from '../upload/tokenCheck.js';
+import { requireScope, verifyUploadToken } from '../upload/tokenCheck.js';
 import { readUploadForm } from '../upload/uploadForm.js';
 import { UploadRefusal } from '../upload/uploadRefusal.js';
 
@@ -32,17 +32,17 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
   });
 
   app.post('/upload', async (request) => {
-    const form = await readUploadForm(request);
-    const policy = verifyUploadToken(form.token, form.key, ctx.settings, ctx.clock.now());
-    if (policy.fsizeLimit !== undefined && form.file.length > policy.fsizeLimit) {
-      throw new UploadRefusal(413, 'file exceeds the size limit of the token');
-    }
-    const type = sniffMediaType(form.file.subarray(0, SNIFF_LENGTH));
-    if (type === undefined) throw new UploadRefusal(400, 'file type not accepted');
-    if (!mimeLimitAllows(policy.mimeLimit, type)) {
-      throw new UploadRefusal(400, `file type ${type} not allowed by the token`);
-    }
-    const hash = await ctx.storage.put(form.file);
-    return { hash, key: form.key ?? hash };
+    let policy: UploadPolicy | undefined;
+    return readUploadForm(request, {
+      token(token) {
+        policy = verifyUploadToken(token, ctx.settings, ctx.clock.now());
+      },
+      async file({ key }, bytes) {
+        if (!policy) throw new Error('the form reader hands over no file before its token');
+        requireScope(policy, ctx.settings.uploadBucket, key);
+        const hash = await ctx.storage.putStream(checkedFile(bytes, policy));
+        return { hash, key: key ?? hash };
+      },
+    });
   });
 }

@@ -47,18 +47,20 @@ export async function sendCode(ctx: AppContext, mobile: string, address: string)
   });
   if (!withinLimit) throw new ServiceFailure(Messages.tooManyRequests);
   const testCode = ctx.settings.smsTestNumbers.get(mobile);
-  const previous = await findCode(ctx.db, mobile);
-  if (testCode === undefined && previous && now - previous.sent_at < RESEND_INTERVAL_MS) {
-    throw new ServiceFailure(LoginMessages.tooSoon);
-  }
   const code = testCode ?? String(randomInt(0, 10_000)).padStart(4, '0');
-  await storeCode(ctx.db, {
-    mobile,
-    code_hash: hashCode(ctx, mobile, code),
-    sent_at: now,
-    expires_at: now + CODE_LIFETIME_MS,
-    failed_tries: 0,
-  });
+  const stored = await storeCode(
+    ctx.db,
+    {
+      mobile,
+      code_hash: hashCode(ctx, mobile, code),
+      sent_at: now,
+      expires_at: now + CODE_LIFETIME_MS,
+      failed_tries: 0,
+    },
+    // Test numbers get no message, so nothing limits how often they ask.
+    testCode === undefined ? now - RESEND_INTERVAL_MS : undefined,
+  );
+  if (!stored) throw new ServiceFailure(LoginMessages.tooSoon);
   if (testCode === undefined) await ctx.sms.send(mobile, code);
 }
 

@@ -1,10 +1,29 @@
-/** Content-addressed object storage behind the upload endpoint and the media CDN. */
+import type { Readable } from 'node:stream';
+
+import type { ByteRange } from '../cdn/byteRange.js';
+
+export interface ObjectStat {
+  size: number;
+}
+
+/**
+ * Content-addressed object storage behind the upload endpoint and the media CDN. Nothing in it
+ * names a file, so a store on other machines needs only another implementation.
+ */
 export interface ObjectStore {
   /** Stores the bytes under their content hash, all or nothing; returns the hash. */
   put(bytes: Buffer): Promise<string>;
-  exists(hash: string): Promise<boolean>;
+  /**
+   * Takes the bytes as they arrive into a temporary object and keeps it under their content hash
+   * once they have all come; when the source fails, nothing is kept and its error is thrown.
+   */
+  putStream(source: AsyncIterable<Buffer>): Promise<string>;
+  /** The object's size, or undefined when no such object exists. */
+  stat(hash: string): Promise<ObjectStat | undefined>;
   /** The stored bytes, or undefined when no such object exists. */
   read(hash: string): Promise<Buffer | undefined>;
-  /** Absolute path of the stored file, for streaming with byte ranges. */
-  filePath(hash: string): string;
+  /** The bytes of an existing object from `start` to `end` (both included) or to its end. */
+  readRange(hash: string, range: ByteRange): Readable;
+  /** Removes the object; one that does not exist is no error. */
+  remove(hash: string): Promise<void>;
 }

@@ -16,13 +16,9 @@ type UploadKeys = Pick<Settings, 'uploadAccessKey' | 'uploadSecretKey' | 'upload
 
 const badToken = (options?: ErrorOptions) => new UploadRefusal(401, 'bad token', options);
 
-/**
- * Checks an `accessKey:signature:encodedPolicy` token against our keys and the clock, and that
- * its scope covers the bucket and the object key; returns the policy it grants.
- */
+/** Checks an `accessKey:signature:encodedPolicy` token against our keys and the clock. */
 export function verifyUploadToken(
   token: string,
-  key: string | undefined,
   settings: UploadKeys,
   nowMs: number,
 ): UploadPolicy {
@@ -34,10 +30,14 @@ export function verifyUploadToken(
 
   const policy = decodePolicy(encodedPolicy);
   if (nowMs / 1000 > policy.deadline) throw new UploadRefusal(401, 'expired token');
-  if (!scopeCovers(policy.scope, settings.uploadBucket, key)) {
-    throw new UploadRefusal(401, 'scope does not allow this upload');
-  }
   return policy;
+}
+
+/** A policy's scope must cover the bucket and the object key: `bucket` any key, `bucket:key` one. */
+export function requireScope(policy: UploadPolicy, bucket: string, key: string | undefined): void {
+  const covered =
+    policy.scope === bucket || (key !== undefined && policy.scope === `${bucket}:${key}`);
+  if (!covered) throw new UploadRefusal(401, 'scope does not allow this upload');
 }
 
 /** The signature the store's SDK puts in a token: URL-safe base64 of HMAC-SHA1, padding kept. */
@@ -86,10 +86,4 @@ function isCount(value: unknown): value is number {
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';
-}
-
-/** `bucket` allows any key; `bucket:key` only that key. */
-function scopeCovers(scope: string, bucket: string, key: string | undefined): boolean {
-  if (scope === bucket) return true;
-  return key !== undefined && scope === `${bucket}:${key}`;
 }

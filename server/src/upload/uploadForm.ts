@@ -3,33 +3,53 @@ import type { FastifyRequest } from 'fastify';
 import { UploadRefusal } from './uploadRefusal.js';
 import { UPLOAD_SIZE_LIMIT } from './uploadToken.js';
 
-/** The fields of a form upload: the token, the optional object key and the file's bytes. */
-export interface UploadForm {
+/** The fields that come before the file: the token and the optional object key. */
+export interface UploadFields {
   token: string;
   key: string | undefined;
-  file: Buffer;
 }
 
-/** Tokens and keys are short; custom variables beside them are tolerated, not stored. */
+/** What the endpoint does with a form's parts, each as soon as it arrives. */
+export interface UploadFormHandler<T> {
+  /** Judges the token before anything after it is read; throws to refuse the upload. */
+  token(token: string): void;
+  /** Takes the file's bytes as they arrive, with the fields before it. */
+  file(fields: UploadFields, bytes: AsyncIterable<Buffer>): Promise<T>;
+}
+
+/**
+ * Tokens and keys are short; custom variables beside them are tolerated, not stored. The file's
+ * own limit is above the hard cap, so that the handler, which counts, is the one that refuses.
+ */
 const FORM_LIMITS = {
-  fileSize: UPLOAD_SIZE_LIMIT,
+  fileSize: UPLOAD_SIZE_LIMIT + 1,
   files: 1,
   fields: 16,
   fieldSize: 4096,
   parts: 17,
 };
 
-/** Reads the multipart form, holding at most one file of the hard size cap in memory. */
-export async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
+/**
+ * Reads the multipart form part by part, never holding the file: the token must come before it
+ * (the store's own form puts it first), so that a form without a good one is refused before any
+ * of its file is read. The file is the last part.
+ */
+export async function readUploadForm<T>(
+  request: FastifyRequest,
+  handler: UploadFormHandler<T>,
+): Promise<T> {
   const fields = new Map<string, string>();
-  let file: Buffer | undefined;
+  let received: { result: T } | undefined;
   try {
     for await (const part of request.parts({ limits: FORM_LIMITS })) {
+      if (received) throw new UploadRefusal(400, 'the file must be the last field');
       if (part.type === 'file') {
         if (part.fieldname !== 'file') {
           throw new UploadRefusal(400, `unexpected file field "${part.fieldname}"`);
         }
-        file = await part.toBuffer();
+        const token = fields.get('token');
+        if (token === undefined) throw new UploadRefusal(401, 'missing token before the file');
+        received = { result: await handler.file({ token, key: fields.get('key') }, part.file) };
       } else {
         if (typeof part.value !== 'string' || part.valueTruncated) {
           throw new UploadRefusal(400, `bad field "${part.fieldname}"`);
@@ -38,23 +58,20 @@ export async function readUploadForm(request: FastifyRequest): Promise<UploadFor
           throw new UploadRefusal(400, `repeated field "${part.fieldname}"`);
         }
         fields.set(part.fieldname, part.value);
+        if (part.fieldname === 'token') handler.token(part.value);
       }
     }
   } catch (error) {
-    throw asRefusal(error, request);
+    throw asRefusal(error);
   }
 
-  const token = fields.get('token');
-  if (token === undefined) throw new UploadRefusal(401, 'missing token');
-  if (file === undefined) throw new UploadRefusal(400, 'missing file');
-  return { token, key: fields.get('key'), file };
+  if (!fields.has('token')) throw new UploadRefusal(401, 'missing token');
+  if (!received) throw new UploadRefusal(400, 'missing file');
+  return received.result;
 }
 
-/** Whatever goes wrong while the body is read is the body's fault: a 400, or 413 for the size. */
-function asRefusal(error: unknown, request: FastifyRequest): UploadRefusal {
+/** Whatever goes wrong while the body is read is the body's fault. */
+function asRefusal(error: unknown): UploadRefusal {
   if (error instanceof UploadRefusal) return error;
-  if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
-    return new UploadRefusal(413, 'file too large', { cause: error });
-  }
   return new UploadRefusal(400, 'bad multipart form', { cause: error });
 }

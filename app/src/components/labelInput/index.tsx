@@ -7,6 +7,8 @@ import styles from './index.module.css';
 export interface LabelInputProps {
   value: string;
   hint: string;
+  /** The field's name for assistive technology, where a label beside it names it; else `hint`. */
+  label?: string;
   disabled: boolean;
   autofocus: boolean;
   hideClear: boolean;
@@ -66,7 +68,7 @@ export function LabelInput(props: LabelInputProps) {
         className={styles.field}
         value={text}
         placeholder={props.hint}
-        aria-label={props.hint}
+        aria-label={props.label ?? props.hint}
         disabled={disabled}
         autoFocus={props.autofocus}
         maxLength={props.format ? undefined : props.maxLength}

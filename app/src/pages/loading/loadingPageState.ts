@@ -39,6 +39,8 @@ export class LoadingPageState extends ScreenState {
       this.toLoginPage();
       return;
     }
+    // Most stored logins hold: the tab frame's code loads while the service confirms this one.
+    Nav.preload('/homePage');
     const reply = await this.myInfoWithRetries(mobile, skey);
     if (!reply) {
       this.unreachable = true;

@@ -3,21 +3,46 @@ import { createElement, lazy } from 'react';
 
 import type { ScreenProps } from './routeManager';
 
-/** A screen whose code loads on its first visit, and again when a failed load is retried. */
+/** What a lazily loaded screen offers beyond being drawn. */
+export interface LazyPageControls {
+  /** Starts loading the code before the screen is shown; a failure is left to the visit. */
+  preload(): void;
+  /** Loads the code again on the next visit, after a failed load. */
+  reload(): void;
+}
+
+/** A screen whose code loads on its first visit (or before it), and again after a failure. */
 export function lazyPage<Arguments>(load: () => Promise<ComponentType<ScreenProps<Arguments>>>) {
+  let loading: Promise<ComponentType<ScreenProps<Arguments>>> | undefined;
+  // A failed load is forgotten, so that the next visit tries again rather than fail at once.
+  const loadOnce = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
   const make = (): LazyExoticComponent<ComponentType<ScreenProps<Arguments>>> =>
-    lazy(async () => ({ default: await load() }));
+    lazy(async () => ({ default: await loadOnce() }));
   let Loaded = make();
-  // React keeps a failed load for good; a retry needs a fresh one.
   const Page = (props: ScreenProps<Arguments>) => createElement(Loaded, props);
-  return Object.assign(Page, {
+  const controls: LazyPageControls = {
+    preload: () => {
+      loadOnce().catch((error: unknown) => console.debug('a screen could not be preloaded', error));
+    },
+    // React keeps a failed load for good; a retry needs a fresh one.
     reload: () => {
       Loaded = make();
     },
-  });
+  };
+  return Object.assign(Page, controls);
 }
 
-/** Whether a screen can load its code again after a failure. */
-export function isReloadable(page: unknown): page is { reload(): void } {
-  return typeof page === 'function' && 'reload' in page && typeof page.reload === 'function';
+/** Whether a screen's code loads lazily, with the controls of that. */
+export function isLazyPage(page: unknown): page is LazyPageControls {
+  return (
+    typeof page === 'function' &&
+    'reload' in page &&
+    typeof page.reload === 'function' &&
+    'preload' in page &&
+    typeof page.preload === 'function'
+  );
 }

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { isLazyPage } from './lazyPage';
+
 export type Transition = 'rightToLeft' | 'downToUp' | 'fadeIn' | 'fade';
 export type Curve = 'linear' | 'easeIn';
 
@@ -89,6 +91,12 @@ export class RouteManager<Routes extends RouteMap = RouteMap> {
 
   register(routes: readonly RouteDefinition[]): void {
     for (const route of routes) this.routes.set(route.name, route);
+  }
+
+  /** Starts loading a screen's code ahead of its first visit, when it loads lazily. */
+  preload(name: RouteName<Routes>): void {
+    const page = this.routes.get(name)?.page;
+    if (isLazyPage(page)) page.preload();
   }
 
   setTransitionRunner(runner: TransitionRunner): void {

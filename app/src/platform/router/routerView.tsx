@@ -12,7 +12,7 @@ import {
 
 import { ShownScope } from '../visibility';
 import { LayerBoundary } from './layerBoundary';
-import { isReloadable } from './lazyPage';
+import { isLazyPage } from './lazyPage';
 import type { RouteEntry, RouteManager, StackChange } from './routeManager';
 import styles from './routerView.module.css';
 
@@ -83,7 +83,7 @@ function Layer({
     >
       <div ref={setScreen} className={styles.screen} data-screen="">
         <ShownScope shown={top}>
-          <LayerBoundary onRetry={() => isReloadable(Page) && Page.reload()}>
+          <LayerBoundary onRetry={() => isLazyPage(Page) && Page.reload()}>
             <Suspense fallback={null}>
               <Page arguments={entry.arguments} />
             </Suspense>

@@ -1,6 +1,5 @@
 import { PostsApi } from '../../api/posts';
 import type { Comment, Post } from '../../api/records';
-import { LoginApi } from '../../api/user';
 import type { RouteProps } from '../../config/routes';
 import { Nav } from '../../config/routes';
 import { Get } from '../../platform/container';
@@ -8,13 +7,10 @@ import { DialogKit } from '../../platform/dialogKit';
 import { ScreenState } from '../../platform/screenState';
 import { UserStore } from '../../store';
 import { request } from '../../utils/request';
+import { UserReport } from '../../utils/userReport';
 
-/** The report levels, worst first, as the report panel's faces and the report text name them. */
-export const REPORT_LEVELS = ['非常严重', '严重', '不严重'] as const;
 /** The comments shown; there is no loading of more on this screen. */
 const COMMENTS_SHOWN = 30;
-/** The action sheet slides away before the report panel comes up. */
-const REPORT_DELAY_MS = 100;
 
 function placeholderPost(): Post {
   return {
@@ -45,12 +41,17 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
   detail: Post = placeholderPost();
   /** The service's count of the post's comments. */
   total = 0;
-  /** A report, block or delete is on its way. */
+  /** A delete is on its way. */
   busy = false;
   private entryId: number | undefined;
   /** Numbers the comment loads, so that only the latest one's reply is shown. */
   private commentLoads = 0;
-  private reportTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The author is reported about this post, or blocked. */
+  readonly report = new UserReport(this, () => ({
+    postId: this.detail.id,
+    userId: this.detail.userInfo.id,
+    myId: this.myId,
+  }));
 
   override initState(): void {
     // The screen is built when its route is pushed, so the route on top is its own.
@@ -72,7 +73,7 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
   }
 
   override dispose(): void {
-    clearTimeout(this.reportTimer);
+    this.report.dispose();
     super.dispose();
   }
 
@@ -143,51 +144,20 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
     Get.find(DialogKit).actionSheet({
       actions: own
         ? [{ text: '删除', alert: true, onPress: () => void this.delPosts() }]
-        : [
-            {
-              text: '举报',
-              alert: true,
-              onPress: () => {
-                this.reportTimer = setTimeout(() => this.reportContent(), REPORT_DELAY_MS);
-              },
-            },
-            { text: '拉黑此用户', onPress: () => void this.blockUser() },
-          ],
+        : this.report.sheetActions(() => void this.blockUser()),
     });
   }
 
   reportContent(): void {
-    Get.find(DialogKit).ratingPanel({
-      title: '请输入你想举报的内容并加以说明',
-      faceLabels: REPORT_LEVELS,
-      hint: '请输入举报说明的内容（非必填）',
-      maxLength: 100,
-      onSubmit: (position, text, panel) => {
-        panel.close();
-        void this.setReport(position, text);
-      },
-    });
+    this.report.reportContent();
   }
 
-  async setReport(index: number, text: string): Promise<void> {
-    const content = `${REPORT_LEVELS[index] ?? ''}_${text}`;
-    const params = {
-      id: this.detail.id,
-      reportUserId: this.detail.userInfo.id,
-      userId: this.myId,
-      content,
-    };
-    const reply = await request(this, () => PostsApi.reportContent(params), { busy: 'busy' });
-    if (!reply) return;
-    this.tellDone('举报完成', '我们已收到您的举报信息，将在后台核实后处理！');
+  setReport(index: number, text: string): Promise<void> {
+    return this.report.setReport(index, text);
   }
 
   async blockUser(): Promise<void> {
-    const params = { blockUserId: this.detail.userInfo.id, userId: this.myId };
-    const reply = await request(this, () => LoginApi.blockUser(params), { busy: 'busy' });
-    if (!reply) return;
-    this.changeBackResult(true);
-    this.tellDone('已加入黑名单。', '已加入黑名单过滤，该用户不会出现在您的发现页面中！');
+    if (await this.report.blockUser()) this.changeBackResult(true);
   }
 
   async delPosts(): Promise<void> {
@@ -203,16 +173,6 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
     this.backResult = value;
     if (this.entryId !== undefined) Nav.setSystemBackResult(this.entryId, value);
     this.rebuild();
-  }
-
-  /** Its "确定" closes it, as does a tap beside it. */
-  private tellDone(title: string, message: string): void {
-    Get.find(DialogKit).alert({
-      title,
-      content: message,
-      buttonText: '确定',
-      closeOnMaskClick: true,
-    });
   }
 
   private get myId(): number {

@@ -2,8 +2,7 @@ import { Comments } from '../../components/cvItemCard/comments';
 import { PostMedia } from '../../components/cvItemCard/postMedia';
 import { PostText } from '../../components/cvItemCard/postText';
 import { CvNavBar } from '../../components/cvNavBar';
-import { CvTap } from '../../components/cvTap';
-import { MoreIcon } from '../../components/icons';
+import { MoreButton } from '../../components/cvNavBar/moreButton';
 import type { RouteProps } from '../../config/routes';
 import { useScreenState } from '../../platform/screenState';
 import { DetailHead } from './components/head';
@@ -15,18 +14,8 @@ import styles from './index.module.css';
 export function DetailPage(props: RouteProps<'/DetailPage'>) {
   const state = useScreenState(DetailPageState, props);
   const { detail } = state;
-  const more = state.optionsReady ? (
-    <CvTap radius={20} label="更多" onTap={() => state.toMoreOption()}>
-      <span className={styles.more}>
-        <MoreIcon size={22} color="#666666" />
-      </span>
-    </CvTap>
-  ) : (
-    // Until the author is known there is nothing to offer.
-    <span className={`${styles.more} ${styles.waiting}`}>
-      <MoreIcon size={22} color="#666666" />
-    </span>
-  );
+  // Until the author is known there is nothing to offer.
+  const more = <MoreButton onTap={state.optionsReady ? () => state.toMoreOption() : undefined} />;
   return (
     <main className={styles.page}>
       <div className={styles.statusBar} />

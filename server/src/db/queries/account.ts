@@ -1,11 +1,36 @@
+import type { MediaRecord } from '../../records.js';
 import type { Db } from '../database.js';
+
+/** The acting user's account was cancelled before the write could take its row. */
+export class AccountGone extends Error {
+  override name = 'AccountGone';
+}
+
+/**
+ * Takes the user's row for the rest of the transaction, or throws when the account is gone.
+ * Every write on behalf of a user starts here, and so does the cancellation: on both engines
+ * they then run one after the other, so a cancellation never misses a write that raced it and a
+ * write never lands after it.
+ */
+export async function holdAccount(trx: Db, userId: number): Promise<void> {
+  const row = await trx
+    .updateTable('users')
+    .set((eb) => ({ created_at: eb.ref('created_at') }))
+    .where('id', '=', userId)
+    .returning('id')
+    .executeTakeFirst();
+  if (!row) throw new AccountGone();
+}
 
 /**
  * Removes everything the account owns, in one transaction, and keeps the counters of other
- * people's posts right: their like and comment counts lose what this user contributed.
+ * people's posts right: their like and comment counts lose what this user contributed. Returns
+ * the media URLs the account used, for the objects to be released once it is gone.
  */
-export async function deleteAccount(db: Db, userId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function deleteAccount(db: Db, userId: number): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    await holdAccount(trx, userId);
+    const used = await urlsUsedBy(trx, userId);
     await trx
       .updateTable('posts')
       .set((eb) => ({
@@ -50,5 +75,47 @@ export async function deleteAccount(db: Db, userId: number): Promise<void> {
       .returning('mobile')
       .executeTakeFirst();
     if (user) await trx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute();
+    return used;
   });
+}
+
+/** The media URLs of the user's profile and of every post of theirs, hidden ones included. */
+async function urlsUsedBy(db: Db, userId: number): Promise<string[]> {
+  const profile = await db
+    .selectFrom('users')
+    .select(['avatar', 'background_image'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  const posts = await db
+    .selectFrom('posts')
+    .select(['media_list', 'cover'])
+    .where('user_id', '=', userId)
+    .execute();
+  return [
+    ...(profile ? [profile.avatar, profile.background_image] : []),
+    ...posts.flatMap((post) => [
+      post.cover,
+      ...(JSON.parse(post.media_list) as MediaRecord[]).map((entry) => entry.src),
+    ]),
+  ].filter((url) => url !== '');
+}
+
+/**
+ * Whether any profile or post still names the object. Its hash is 28 random characters, so
+ * finding it inside a URL or a post's media list is exact enough; a false match only keeps it.
+ */
+export async function isObjectReferenced(db: Db, hash: string): Promise<boolean> {
+  const pattern = `%${hash}%`;
+  const user = await db
+    .selectFrom('users')
+    .select('id')
+    .where((eb) => eb.or([eb('avatar', 'like', pattern), eb('background_image', 'like', pattern)]))
+    .executeTakeFirst();
+  if (user) return true;
+  const post = await db
+    .selectFrom('posts')
+    .select('id')
+    .where((eb) => eb.or([eb('cover', 'like', pattern), eb('media_list', 'like', pattern)]))
+    .executeTakeFirst();
+  return post !== undefined;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../database.js';
+import { holdAccount } from './account.js';
 
 export async function block(
   db: Db,
@@ -6,9 +7,12 @@ export async function block(
   blockedUserId: number,
   now: number,
 ): Promise<void> {
-  await db
-    .insertInto('blocks')
-    .values({ user_id: userId, blocked_user_id: blockedUserId, created_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'blocked_user_id']).doNothing())
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await holdAccount(trx, userId);
+    await trx
+      .insertInto('blocks')
+      .values({ user_id: userId, blocked_user_id: blockedUserId, created_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'blocked_user_id']).doNothing())
+      .execute();
+  });
 }

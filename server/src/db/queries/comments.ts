@@ -1,9 +1,11 @@
-import type { AliasedExpression, Selectable } from 'kysely';
+import type { AliasedExpression, Expression, Selectable } from 'kysely';
 import { sql } from 'kysely';
 
 import type { CommentRecord } from '../../records.js';
 import type { Db } from '../database.js';
+import { prepared } from '../prepared.js';
 import type { CommentsTable } from '../schema.js';
+import { holdAccount } from './account.js';
 
 /** Comments shown with a post in lists and in its detail. */
 export const COMMENTS_WITH_POST = 10;
@@ -22,7 +24,7 @@ interface CommentRow {
 
 type CommentRows = AliasedExpression<Selectable<CommentsTable>, 'c'>;
 
-/** Adds the author and the user replied to (either may have left since), in comment order. */
+/** Adds the author and the user replied to (either may have left since). */
 function withNames(db: Db, comments: CommentRows) {
   return db
     .selectFrom(comments)
@@ -38,9 +40,7 @@ function withNames(db: Db, comments: CommentRows) {
       'u.avatar as user_avatar',
       'pu.name as parent_name',
       'pu.avatar as parent_avatar',
-    ])
-    .orderBy('c.post_id')
-    .orderBy('c.id');
+    ]);
 }
 
 function toRecord(row: CommentRow): CommentRecord {
@@ -72,25 +72,51 @@ export async function commentsPage(
     .limit(limit)
     .offset(offset)
     .as('c');
-  const rows = await withNames(db, page).execute();
+  const rows = await withNames(db, page).orderBy('c.id').execute();
   return rows.map(toRecord);
 }
 
-/** The first comments of each of the posts, in one statement, grouped by post. */
+/**
+ * The first comments of `count` posts in one statement: one short index range per post, glued
+ * together, then their names; far cheaper than ranking all their comments. Compiled once for
+ * each page length.
+ */
+function firstCommentsStatement(count: number) {
+  return prepared<Record<string, number>, CommentRow>((db, postIds) => {
+    const ranges = Array.from({ length: count }, (_, i) =>
+      db
+        .selectFrom(
+          db
+            .selectFrom('comments')
+            .selectAll()
+            .where('post_id', '=', postIds[`p${i}`] as Expression<number>)
+            .orderBy('id')
+            .limit(sql.lit(COMMENTS_WITH_POST))
+            .as('first'),
+        )
+        .selectAll(),
+    );
+    const [first, ...others] = ranges as [(typeof ranges)[number], ...typeof ranges];
+    const union = others.reduce((glued, next) => glued.unionAll(next), first);
+    return withNames(db, union.as('c')).orderBy('c.post_id').orderBy('c.id');
+  });
+}
+
+const firstCommentsStatements = new Map<number, ReturnType<typeof firstCommentsStatement>>();
+
+/** The first comments of each of the posts, grouped by post. */
 export async function firstCommentsOf(
   db: Db,
   postIds: readonly number[],
 ): Promise<Map<number, CommentRecord[]>> {
   const grouped = new Map<number, CommentRecord[]>(postIds.map((id) => [id, []]));
   if (postIds.length === 0) return grouped;
-  // One short index range per post, glued together: far cheaper than ranking all their comments.
-  // Written as SQL text because composing fifty query builders costs more than running them.
-  const ranges = postIds.map(
-    (postId) =>
-      sql`select * from (select * from comments where post_id = ${postId} order by id limit ${sql.lit(COMMENTS_WITH_POST)}) as first`,
-  );
-  const union = sql<Selectable<CommentsTable>>`(${sql.join(ranges, sql` union all `)})`;
-  const rows = await withNames(db, union.as('c')).execute();
+  let statement = firstCommentsStatements.get(postIds.length);
+  if (!statement) {
+    statement = firstCommentsStatement(postIds.length);
+    firstCommentsStatements.set(postIds.length, statement);
+  }
+  const rows = await statement(db, Object.fromEntries(postIds.map((id, i) => [`p${i}`, id])));
   for (const row of rows) grouped.get(row.post_id)?.push(toRecord(row));
   return grouped;
 }
@@ -100,6 +126,7 @@ export async function insertComment(
   comment: { postId: number; userId: number; parentUserId: number; content: string; now: number },
 ): Promise<CommentRecord> {
   return db.transaction().execute(async (trx) => {
+    await holdAccount(trx, comment.userId);
     const { id } = await trx
       .insertInto('comments')
       .values({

@@ -1,4 +1,5 @@
 import type { Db } from '../database.js';
+import { holdAccount } from './account.js';
 
 export async function follow(
   db: Db,
@@ -6,11 +7,14 @@ export async function follow(
   followerId: number,
   now: number,
 ): Promise<void> {
-  await db
-    .insertInto('follows')
-    .values({ user_id: userId, follower_id: followerId, created_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'follower_id']).doNothing())
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await holdAccount(trx, followerId);
+    await trx
+      .insertInto('follows')
+      .values({ user_id: userId, follower_id: followerId, created_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'follower_id']).doNothing())
+      .execute();
+  });
 }
 
 export async function unfollow(db: Db, userId: number, followerId: number): Promise<void> {

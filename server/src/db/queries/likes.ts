@@ -1,8 +1,10 @@
 import type { Db } from '../database.js';
+import { holdAccount } from './account.js';
 
 /** Idempotent: a second like of the same post changes nothing. */
 export async function like(db: Db, postId: number, userId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await holdAccount(trx, userId);
     const result = await trx
       .insertInto('likes')
       .values({ post_id: postId, user_id: userId, created_at: now })
@@ -19,6 +21,7 @@ export async function like(db: Db, postId: number, userId: number, now: number):
 
 export async function unlike(db: Db, postId: number, userId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await holdAccount(trx, userId);
     const result = await trx
       .deleteFrom('likes')
       .where('post_id', '=', postId)

@@ -1,8 +1,10 @@
-import type { SqlBool } from 'kysely';
+import type { Expression, SqlBool } from 'kysely';
 import { sql } from 'kysely';
 
 import type { MediaRecord, PostRecord } from '../../records.js';
 import type { Db } from '../database.js';
+import { prepared } from '../prepared.js';
+import { AccountGone } from './account.js';
 import { firstCommentsOf } from './comments.js';
 
 export type PostOrder = 'newest' | 'popular';
@@ -16,18 +18,25 @@ export interface Page {
  * Neither the viewer blocked the author nor the author the viewer. Two primary-key probes per row
  * let a feed stop after one page instead of sorting everything first.
  */
-function notBlockedEitherWay(viewerId: number, authorColumn: string) {
+function notBlockedEitherWay(viewerId: number | Expression<number>, authorColumn: string) {
   const author = sql.ref(authorColumn);
   return sql<SqlBool>`(not exists (select 1 from blocks where user_id = ${viewerId} and blocked_user_id = ${author})
     and not exists (select 1 from blocks where user_id = ${author} and blocked_user_id = ${viewerId}))`;
 }
 
-function visiblePosts(db: Db, viewerId: number) {
+function livePosts(db: Db) {
+  return db.selectFrom('posts').selectAll().where('deleted_at', 'is', null);
+}
+
+/** Posts as the viewer sees them: with their author and whether the viewer likes them. */
+function withAuthorAndLike(
+  db: Db,
+  posts: ReturnType<typeof livePosts>,
+  viewerId: number | Expression<number>,
+) {
   return db
-    .selectFrom('posts as p')
+    .selectFrom(posts.as('p'))
     .innerJoin('users as u', 'u.id', 'p.user_id')
-    .where('p.deleted_at', 'is', null)
-    .where(notBlockedEitherWay(viewerId, 'p.user_id'))
     .select((eb) => [
       'p.id',
       'p.user_id',
@@ -49,6 +58,14 @@ function visiblePosts(db: Db, viewerId: number) {
         )
         .as('is_like'),
     ]);
+}
+
+function visiblePosts(db: Db, viewerId: number) {
+  return withAuthorAndLike(
+    db,
+    livePosts(db).where(notBlockedEitherWay(viewerId, 'posts.user_id')),
+    viewerId,
+  );
 }
 
 type VisiblePostRow = Awaited<
@@ -76,45 +93,70 @@ async function complete(db: Db, rows: VisiblePostRow[]): Promise<PostRecord[]> {
   }));
 }
 
-/** Live posts of every author the viewer may see, in the order asked, one page. */
+interface FeedArgs {
+  viewerId: number;
+  limit: number;
+  offset: number;
+}
+
+/**
+ * One page of live posts in the given order, the offset applied to posts alone so that skipped
+ * rows cost no join; `withBlocks` adds the block checks, needed only when the viewer has blocks.
+ */
+function feedStatement(order: PostOrder, withBlocks: boolean) {
+  return prepared<FeedArgs, VisiblePostRow>((db, { viewerId, limit, offset }) => {
+    let posts = livePosts(db);
+    if (withBlocks) posts = posts.where(notBlockedEitherWay(viewerId, 'posts.user_id'));
+    const byPopularity = sql`(like_count + comment_count)`;
+    posts =
+      order === 'newest'
+        ? posts.orderBy('id', 'desc')
+        : posts.orderBy(byPopularity, 'desc').orderBy('id', 'desc');
+    const query = withAuthorAndLike(db, posts.limit(limit).offset(offset), viewerId);
+    return order === 'newest'
+      ? query.orderBy('p.id', 'desc')
+      : query.orderBy(sql`(p.like_count + p.comment_count)`, 'desc').orderBy('p.id', 'desc');
+  });
+}
+
+const feedStatements = {
+  newest: { open: feedStatement('newest', false), guarded: feedStatement('newest', true) },
+  popular: { open: feedStatement('popular', false), guarded: feedStatement('popular', true) },
+};
+
+/** All live posts less those of the users hidden either way, and whether there are any. */
+const feedCount = prepared<{ viewerId: number }, { total: number; hidden_authors: number }>(
+  (db, { viewerId }) => {
+    const hiddenAuthors = db
+      .selectFrom('blocks')
+      .select('blocked_user_id as id')
+      .where('user_id', '=', viewerId)
+      .union(
+        db.selectFrom('blocks').select('user_id as id').where('blocked_user_id', '=', viewerId),
+      );
+    const livePosts = db.selectFrom('live_post_count').select('live_posts');
+    return db
+      .selectFrom('users')
+      .select((eb) => [
+        sql<number>`${livePosts} - coalesce(sum(posts_count), 0)`.as('total'),
+        eb.fn.countAll<number>().as('hidden_authors'),
+      ])
+      .where('id', 'in', hiddenAuthors);
+  },
+);
+
+/** Live posts of every author the viewer may see, in the order asked: one page and the total. */
 export async function feedPage(
   db: Db,
   viewerId: number,
   order: PostOrder,
   page: Page,
-): Promise<PostRecord[]> {
-  let query = visiblePosts(db, viewerId);
-  query =
-    order === 'newest'
-      ? query.orderBy('p.id', 'desc')
-      : query.orderBy(sql`(p.like_count + p.comment_count)`, 'desc').orderBy('p.id', 'desc');
-  return complete(db, await query.limit(page.limit).offset(page.offset).execute());
-}
-
-/**
- * How many posts the viewer's feeds hold, from the per-user counters rather than a scan: all live
- * posts less those of the few users hidden either way.
- */
-export async function feedTotal(db: Db, viewerId: number): Promise<number> {
-  const hiddenAuthors = db
-    .selectFrom('blocks')
-    .select('blocked_user_id as id')
-    .where('user_id', '=', viewerId)
-    .union(db.selectFrom('blocks').select('user_id as id').where('blocked_user_id', '=', viewerId));
-  const row = await db
-    .selectNoFrom((eb) => [
-      eb
-        .selectFrom('users')
-        .select((u) => u.fn.sum<number>('posts_count').as('n'))
-        .as('all'),
-      eb
-        .selectFrom('users')
-        .select((u) => u.fn.sum<number>('posts_count').as('n'))
-        .where('id', 'in', hiddenAuthors)
-        .as('hidden'),
-    ])
-    .executeTakeFirstOrThrow();
-  return Number(row.all ?? 0) - Number(row.hidden ?? 0);
+): Promise<{ posts: PostRecord[]; total: number }> {
+  const [counted] = await feedCount(db, { viewerId });
+  const hidesAuthors = Number(counted?.hidden_authors ?? 0) > 0;
+  const statement = feedStatements[order][hidesAuthors ? 'guarded' : 'open'];
+  const rows = await statement(db, { viewerId, limit: page.limit, offset: page.offset });
+  return { posts: await complete(db, rows), total: Number(counted?.total ?? 0) };
 }
 
 /** One author's live posts, newest first; nothing when the author and viewer block each other. */
@@ -192,6 +234,14 @@ export async function insertPost(
   },
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    // Counting the post first also takes the author's row, as every write of a user does.
+    const author = await trx
+      .updateTable('users')
+      .set((eb) => ({ posts_count: eb('posts_count', '+', 1) }))
+      .where('id', '=', post.userId)
+      .returning('id')
+      .executeTakeFirst();
+    if (!author) throw new AccountGone();
     const { id } = await trx
       .insertInto('posts')
       .values({
@@ -204,11 +254,6 @@ export async function insertPost(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ posts_count: eb('posts_count', '+', 1) }))
-      .where('id', '=', post.userId)
-      .execute();
     return id;
   });
 }

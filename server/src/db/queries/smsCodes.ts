@@ -7,20 +7,29 @@ export function findCode(db: Db, mobile: string): Promise<StoredCode | undefined
   return db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
-/** A new code replaces any earlier one for the number, with a fresh count of tries. */
-export async function storeCode(db: Db, code: StoredCode): Promise<void> {
-  await db
+/**
+ * A new code replaces any earlier one for the number, with a fresh count of tries, unless the
+ * earlier one was sent after `resendAfter`. One statement decides and writes, so of parallel
+ * requests exactly one stores its code; false when another code is too recent.
+ */
+export async function storeCode(db: Db, code: StoredCode, resendAfter?: number): Promise<boolean> {
+  const stored = await db
     .insertInto('sms_codes')
     .values(code)
-    .onConflict((oc) =>
-      oc.column('mobile').doUpdateSet({
+    .onConflict((oc) => {
+      const replace = oc.column('mobile').doUpdateSet({
         code_hash: code.code_hash,
         sent_at: code.sent_at,
         expires_at: code.expires_at,
         failed_tries: code.failed_tries,
-      }),
-    )
-    .execute();
+      });
+      return resendAfter === undefined
+        ? replace
+        : replace.where('sms_codes.sent_at', '<=', resendAfter);
+    })
+    .returning('mobile')
+    .executeTakeFirst();
+  return stored !== undefined;
 }
 
 /**
@@ -56,7 +65,8 @@ export async function consumeCode(db: Db, mobile: string, codeHash: string): Pro
 
 /**
  * Records a send-code request of the address unless it already made `limit` within the window;
- * false when it is over the limit. Older records of the address are dropped on the way.
+ * false when it is over the limit. Older records of the address are dropped on the way. The
+ * address's lock row comes first, so parallel requests of one address count one after another.
  */
 export async function recordCodeRequest(
   db: Db,
@@ -64,6 +74,11 @@ export async function recordCodeRequest(
 ): Promise<boolean> {
   const since = request.now - request.windowMs;
   return db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('code_request_addresses')
+      .values({ address: request.address })
+      .onConflict((oc) => oc.column('address').doUpdateSet({ address: request.address }))
+      .execute();
     await trx
       .deleteFrom('code_requests')
       .where('address', '=', request.address)

@@ -20,9 +20,12 @@ export async function anyUserExists(db: Db): Promise<boolean> {
   return row !== undefined;
 }
 
-/** The new user of a first login is named after the last four digits of the number. */
-export async function createUser(db: Db, mobile: string, now: number): Promise<UserRow> {
-  return db
+/**
+ * The user of the number, made on its first login and named after the last four digits. Parallel
+ * first logins of one number all get the one account the first of them made.
+ */
+export async function findOrCreateUser(db: Db, mobile: string, now: number): Promise<UserRow> {
+  const created = await db
     .insertInto('users')
     .values({
       mobile,
@@ -33,8 +36,13 @@ export async function createUser(db: Db, mobile: string, now: number): Promise<U
       background_image: '',
       created_at: now,
     })
+    .onConflict((oc) => oc.column('mobile').doNothing())
     .returningAll()
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (created) return created;
+  const existing = await findUserByMobile(db, mobile);
+  if (!existing) throw new Error('the account of the number was cancelled while it signed in');
+  return existing;
 }
 
 export async function updateProfile(

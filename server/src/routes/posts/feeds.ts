@@ -1,10 +1,11 @@
+import { Type } from '@sinclair/typebox';
+
 import { commentsPage } from '../../db/queries/comments.js';
 import type { PostOrder } from '../../db/queries/posts.js';
 import {
   authorPage,
   authorTotal,
   feedPage,
-  feedTotal,
   findVisiblePost,
   visiblePost,
 } from '../../db/queries/posts.js';
@@ -12,6 +13,7 @@ import { ServiceFailure, success } from '../../http/envelope.js';
 import type { Operation } from '../../http/operation.js';
 import { sessionOperation } from '../../http/operation.js';
 import { Id, PageNumber, pageOf, Params } from '../../http/params.js';
+import { CommentRecord, PostRecord } from '../../records.js';
 import { PostMessages } from './messages.js';
 
 const FeedParams = Params({ userId: Id, pageIndex: PageNumber, pageSize: PageNumber });
@@ -21,13 +23,11 @@ function feedOperation(path: string, order: PostOrder): Operation {
   return sessionOperation({
     method: 'GET',
     path,
+    reply: Type.Array(PostRecord),
     params: FeedParams,
     actingUser: 'userId',
     async handle({ userId, pageIndex, pageSize }, { ctx }) {
-      const [posts, total] = await Promise.all([
-        feedPage(ctx.db, userId, order, pageOf(pageIndex, pageSize)),
-        feedTotal(ctx.db, userId),
-      ]);
+      const { posts, total } = await feedPage(ctx.db, userId, order, pageOf(pageIndex, pageSize));
       return success(posts, total);
     },
   });
@@ -39,6 +39,7 @@ export const feedOperations: Operation[] = [
   sessionOperation({
     method: 'GET',
     path: '/posts/myList',
+    reply: Type.Array(PostRecord),
     // "userId" names whose posts are listed; the viewer is the caller.
     params: FeedParams,
     async handle({ userId, pageIndex, pageSize }, { ctx, caller }) {
@@ -52,6 +53,7 @@ export const feedOperations: Operation[] = [
   sessionOperation({
     method: 'GET',
     path: '/posts/postsDetail',
+    reply: PostRecord,
     params: Params({ userId: Id, id: Id }),
     actingUser: 'userId',
     async handle({ userId, id }, { ctx }) {
@@ -63,6 +65,7 @@ export const feedOperations: Operation[] = [
   sessionOperation({
     method: 'GET',
     path: '/posts/getComments',
+    reply: Type.Array(CommentRecord),
     params: Params({ id: Id, pageIndex: PageNumber, pageSize: PageNumber }),
     async handle({ id, pageIndex, pageSize }, { ctx, caller }) {
       const post = await findVisiblePost(ctx.db, caller.userId, id);

@@ -9,6 +9,7 @@ import { ServiceFailure, success } from '../../http/envelope.js';
 import type { Operation } from '../../http/operation.js';
 import { sessionOperation } from '../../http/operation.js';
 import { characterCount, Id, Params, Text } from '../../http/params.js';
+import { CommentRecord, IdRecord } from '../../records.js';
 import { PostMessages } from './messages.js';
 
 const COMMENT_MAX = 200;
@@ -54,6 +55,7 @@ export const interactionOperations: Operation[] = [
   sessionOperation({
     method: 'POST',
     path: '/posts/sendComments',
+    reply: CommentRecord,
     params: Params({
       postsId: Id,
       userId: Id,
@@ -104,6 +106,7 @@ export const interactionOperations: Operation[] = [
   sessionOperation({
     method: 'GET',
     path: '/posts/getFollow',
+    reply: IdRecord,
     params: FollowParams,
     actingUser: 'followUserId',
     async handle({ userId, followUserId }, { ctx }) {

@@ -6,10 +6,9 @@ import { ServiceFailure, success } from '../../http/envelope.js';
 import type { Operation } from '../../http/operation.js';
 import { sessionOperation } from '../../http/operation.js';
 import { characterCount, Id, Params, Text } from '../../http/params.js';
-import { hashFromMediaUrl } from '../../media.js';
-import { decodePicture } from '../../pictures.js';
+import { isPublishablePicture, requirePublishable } from '../../publishable.js';
 import type { Layout, MediaRecord } from '../../records.js';
-import { LAYOUTS, VIDEO } from '../../records.js';
+import { IdRecord, LAYOUTS, PICTURE, VIDEO } from '../../records.js';
 import { PostMessages } from './messages.js';
 
 const CONTENT_MAX = 200;
@@ -19,12 +18,6 @@ const MediaEntry = Type.Object(
   { src: Text(), type: Type.Union([Type.Literal(1), Type.Literal(2)]) },
   { additionalProperties: false },
 );
-
-/** A stored object of our CDN, or a failure with the given message. */
-async function requireStoredMedia(ctx: AppContext, url: string, message: string): Promise<void> {
-  const hash = hashFromMediaUrl(ctx.settings, url);
-  if (!hash || !(await ctx.storage.exists(hash))) throw new ServiceFailure(message);
-}
 
 function parseLayout(layout: string): Layout {
   const chosen = layout === '' ? 'layout_large_image' : layout;
@@ -40,14 +33,20 @@ async function checkMedia(ctx: AppContext, layout: Layout, media: MediaRecord[],
   if ((isVideoPost || videos > 0) && (!isVideoPost || videos !== 1 || media.length !== 1)) {
     throw new ServiceFailure(PostMessages.badVideo);
   }
-  for (const entry of media) await requireStoredMedia(ctx, entry.src, PostMessages.badMedia);
-  if (cover !== '') await requireStoredMedia(ctx, cover, PostMessages.badCover);
+  for (const entry of media) {
+    const picture = entry.type === PICTURE;
+    await requirePublishable(ctx, entry.src, { picture, badUrl: PostMessages.badMedia });
+  }
+  if (cover !== '') {
+    await requirePublishable(ctx, cover, { picture: true, badUrl: PostMessages.badCover });
+  }
 }
 
 export const publishingOperations: Operation[] = [
   sessionOperation({
     method: 'POST',
     path: '/posts/create',
+    reply: IdRecord,
     params: Params({
       content: Text(),
       userId: Id,
@@ -92,10 +91,7 @@ export const publishingOperations: Operation[] = [
     path: '/posts/checkImage',
     params: Params({ src: Text() }),
     async handle({ src }, { ctx }) {
-      const hash = hashFromMediaUrl(ctx.settings, src);
-      const bytes = hash ? await ctx.storage.read(hash) : undefined;
-      const picture = bytes ? await decodePicture(bytes) : undefined;
-      if (!bytes || !picture || !(await ctx.moderation.accepts({ bytes, ...picture }))) {
+      if (!(await isPublishablePicture(ctx, src))) {
         throw new ServiceFailure(PostMessages.imageRejected);
       }
       return success();

@@ -1,13 +1,13 @@
 import type { Selectable } from 'kysely';
 
 import { findSessionOwner, openSession } from '../../db/queries/sessions.js';
-import { createUser, findUserById, findUserByMobile } from '../../db/queries/users.js';
+import { findOrCreateUser, findUserById, findUserByMobile } from '../../db/queries/users.js';
 import type { UsersTable } from '../../db/schema.js';
 import { failure, Messages, success } from '../../http/envelope.js';
 import type { Operation } from '../../http/operation.js';
-import { publicOperation } from '../../http/operation.js';
+import { publicOperation, sessionUse } from '../../http/operation.js';
 import { Params, Text } from '../../http/params.js';
-import type { MyInfoRecord } from '../../records.js';
+import { MyInfoRecord } from '../../records.js';
 import { sendCode, verifyCode } from '../../sms/verification.js';
 
 function myInfo(user: Selectable<UsersTable>, skey: string): MyInfoRecord {
@@ -36,12 +36,13 @@ export const loginOperations: Operation[] = [
   publicOperation({
     method: 'GET',
     path: '/user/login',
+    reply: MyInfoRecord,
     params: Params({ mobile: Text(20), code: Text(20) }),
     async handle({ mobile, code }, { ctx }) {
       await verifyCode(ctx, mobile, code);
       const now = ctx.clock.now();
       const user =
-        (await findUserByMobile(ctx.db, mobile)) ?? (await createUser(ctx.db, mobile, now));
+        (await findUserByMobile(ctx.db, mobile)) ?? (await findOrCreateUser(ctx.db, mobile, now));
       const skey = await openSession(ctx.db, user.id, now);
       return success(myInfo(user, skey));
     },
@@ -49,10 +50,11 @@ export const loginOperations: Operation[] = [
   publicOperation({
     method: 'GET',
     path: '/user/myInfo',
+    reply: MyInfoRecord,
     params: Params({ mobile: Text(20), skey: Text(200) }),
     async handle({ mobile, skey }, { ctx }) {
       // One answer for every failure, so the reply never tells whether a number is registered.
-      const owner = skey === '' ? undefined : await findSessionOwner(ctx.db, skey);
+      const owner = skey === '' ? undefined : await findSessionOwner(ctx.db, skey, sessionUse(ctx));
       const user = owner?.mobile === mobile ? await findUserById(ctx.db, owner.userId) : undefined;
       return user ? success(myInfo(user, skey)) : failure(Messages.sessionExpired);
     },

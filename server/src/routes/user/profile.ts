@@ -1,4 +1,3 @@
-import type { AppContext } from '../../context.js';
 import { deleteAccount } from '../../db/queries/account.js';
 import { block } from '../../db/queries/blocks.js';
 import { findUserById, updateProfile, userCounts } from '../../db/queries/users.js';
@@ -6,9 +5,9 @@ import { ServiceFailure, success } from '../../http/envelope.js';
 import type { Operation } from '../../http/operation.js';
 import { sessionOperation } from '../../http/operation.js';
 import { characterCount, Id, Params, Text } from '../../http/params.js';
-import { hashFromMediaUrl } from '../../media.js';
-import type { UserDetailRecord } from '../../records.js';
-import { maskMobile } from '../../records.js';
+import { requirePublishable } from '../../publishable.js';
+import { maskMobile, TokenRecord, UserCountRecord, UserDetailRecord } from '../../records.js';
+import { releaseObjects } from '../../storage/releaseObjects.js';
 import { qiniuToken } from '../../upload/uploadToken.js';
 
 const NAME_MAX = 10;
@@ -23,17 +22,11 @@ export const ProfileMessages = {
   badBackground: '背景图片地址不正确',
 } as const;
 
-/** "" or a stored object of our CDN. */
-async function isPictureUrlOrEmpty(ctx: AppContext, url: string): Promise<boolean> {
-  if (url === '') return true;
-  const hash = hashFromMediaUrl(ctx.settings, url);
-  return hash !== undefined && (await ctx.storage.exists(hash));
-}
-
 export const profileOperations: Operation[] = [
   sessionOperation({
     method: 'GET',
     path: '/user/userCount',
+    reply: UserCountRecord,
     params: Params({ id: Id }),
     async handle({ id }, { ctx }) {
       const counts = await userCounts(ctx.db, id);
@@ -44,6 +37,7 @@ export const profileOperations: Operation[] = [
   sessionOperation({
     method: 'GET',
     path: '/user/userDetail',
+    reply: UserDetailRecord,
     params: Params({ id: Id }),
     async handle({ id }, { ctx, caller }) {
       const user = await findUserById(ctx.db, id);
@@ -61,6 +55,7 @@ export const profileOperations: Operation[] = [
   sessionOperation({
     method: 'GET',
     path: '/user/uploadToken',
+    reply: TokenRecord,
     params: Params({}),
     handle(_params, { ctx }) {
       return Promise.resolve(success({ token: qiniuToken(ctx.settings) }));
@@ -101,10 +96,11 @@ export const profileOperations: Operation[] = [
       if (characterCount(description) > DESCRIPTION_MAX) {
         throw new ServiceFailure(ProfileMessages.descriptionTooLong);
       }
-      if (!(await isPictureUrlOrEmpty(ctx, avatar)))
-        throw new ServiceFailure(ProfileMessages.badAvatar);
-      if (!(await isPictureUrlOrEmpty(ctx, bacjgroundImage))) {
-        throw new ServiceFailure(ProfileMessages.badBackground);
+      for (const [url, badUrl] of [
+        [avatar, ProfileMessages.badAvatar],
+        [bacjgroundImage, ProfileMessages.badBackground],
+      ] as const) {
+        if (url !== '') await requirePublishable(ctx, url, { picture: true, badUrl });
       }
       await updateProfile(ctx.db, id, {
         name: trimmedName,
@@ -121,7 +117,7 @@ export const profileOperations: Operation[] = [
     params: Params({ userId: Id, skey: Text(200) }),
     actingUser: 'userId',
     async handle({ userId }, { ctx }) {
-      await deleteAccount(ctx.db, userId);
+      await releaseObjects(ctx, await deleteAccount(ctx.db, userId));
       return success();
     },
   }),

@@ -6,7 +6,7 @@ import type { PagedListSource } from '../../../utils/pagedList';
 import { PagedListState } from '../../../utils/pagedListState';
 import { reportFailure } from '../../../utils/request';
 import type { TabPageProps } from '../../app/appPageState';
-import { FOLDS } from '../components/userHead/userHeadState';
+import { foldStage } from '../components/userHead/userHeadState';
 
 /** The frame builds it as a tab page; the route "/userPage" shows it on its own. */
 export type MyUserPageProps = TabPageProps & Partial<RouteProps<'/userPage'>>;
@@ -28,10 +28,7 @@ export class MyUserPageState extends PagedListState<MyUserPageProps> {
 
   /** Every threshold that changes the top bar or the header. */
   protected override foldStage(): string {
-    const o = this.scrollTop;
-    return [TOP_BAR_FOLDS_AT, ...Object.values(FOLDS)]
-      .map((at) => `${o < at ? '<' : o === at ? '=' : '>'}`)
-      .join('');
+    return foldStage(this.scrollTop, [TOP_BAR_FOLDS_AT]);
   }
 
   async init(): Promise<void> {

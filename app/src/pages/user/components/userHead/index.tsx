@@ -37,7 +37,11 @@ export function UserHead(props: UserHeadConfig) {
           {rowForm ? (
             <UserAvatarByRow avatar={user.avatar} name={user.name} />
           ) : (
-            <UserAvatar avatar={user.avatar} name={user.name} />
+            <UserAvatar
+              avatar={user.avatar}
+              name={user.name}
+              onTap={state.isOther ? undefined : () => void state.toEditUserInfo()}
+            />
           )}
         </Cell>
         {counts && (

@@ -15,6 +15,16 @@ export const FOLDS = {
   rowForm: 160,
 } as const;
 
+/**
+ * Where `offset` stands against the header's thresholds (and `more` of its screen), as a value
+ * that changes only where the drawing changes, so that a scroll redraws only then.
+ */
+export function foldStage(offset: number, more: readonly number[] = []): string {
+  return [...more, ...Object.values(FOLDS)]
+    .map((at) => (offset < at ? '<' : offset === at ? '=' : '>'))
+    .join('');
+}
+
 /** The user a profile header shows. */
 export interface HeadUser {
   id: number;
@@ -41,6 +51,8 @@ export class UserHeadState extends ScreenState<UserHeadConfig> {
   follows = 0;
   /** Numbers the requests, so that an answer overtaken by a later one is dropped. */
   private asked = 0;
+  /** The editor is on its way: a second tap meanwhile opens no second one. */
+  private openingEditor = false;
 
   override afterFirstFrame(): void {
     void this.getUserCount();
@@ -56,6 +68,19 @@ export class UserHeadState extends ScreenState<UserHeadConfig> {
   /** Another user's profile shows the follow button. */
   get isOther(): boolean {
     return this.config.user.id !== this.userStore.userInfo.value.userId;
+  }
+
+  /** The own avatar opens the profile editor in a sheet; the header redraws from the store. */
+  async toEditUserInfo(): Promise<void> {
+    if (this.isOther || this.openingEditor) return;
+    this.openingEditor = true;
+    try {
+      // The editor and its cropper load with the first edit, not with the profile.
+      const { openEditUserInfo } = await import('../../editUserInfo');
+      if (!this.disposed) openEditUserInfo();
+    } finally {
+      this.openingEditor = false;
+    }
   }
 
   async getUserCount(): Promise<void> {

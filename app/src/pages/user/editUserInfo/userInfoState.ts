@@ -1,0 +1,120 @@
+import { LoginApi } from '../../../api/user';
+import { Get } from '../../../platform/container';
+import type { DialogHandle } from '../../../platform/dialogKit';
+import { DialogKit } from '../../../platform/dialogKit';
+import { compressImage } from '../../../platform/imageCompressor';
+import { ImageCropper } from '../../../platform/imageCropper';
+import { ImagePicker } from '../../../platform/imagePicker';
+import { ScreenState } from '../../../platform/screenState';
+import { UserStore } from '../../../store';
+import { reportPictureFailure } from '../../../utils/pictureFailure';
+import { reportFailure, request } from '../../../utils/request';
+import { uploadImage } from '../../../utils/upload';
+
+/** An avatar is shown small: a fifth of the composer's size and half its quality are plenty. */
+const AVATAR_ENCODING = { quality: 50, minWidth: 200, minHeight: 200 } as const;
+
+export interface UserInfoConfig {
+  /** The sheet the editor is shown in; the editor closes it once the profile is saved. */
+  sheet: DialogHandle;
+}
+
+/**
+ * The profile editor: a copy of the session user's avatar, name and description to change, and
+ * the save of them. Nothing reaches the service before "确认".
+ */
+export class UserInfoState extends ScreenState<UserInfoConfig> {
+  userStore = Get.put(UserStore, new UserStore());
+  userId = 0;
+  name = '';
+  avatar = '';
+  description = '';
+  /** Shown only; it is no part of the saved profile. */
+  mobile = '';
+  /** The profile is being saved. */
+  busy = false;
+  /** A new avatar is being re-encoded and uploaded; saving waits until its address is known. */
+  uploading = false;
+  private closed = false;
+  /** The picker or the crop screen is open: a second tap on the avatar opens no second one. */
+  private choosing = false;
+
+  override initState(): void {
+    const { userId, name, avatar, description, mobile } = this.userStore.userInfo.value;
+    Object.assign(this, { userId, name, avatar, description, mobile });
+  }
+
+  /**
+   * Picks, crops, re-encodes and uploads a new avatar; it shows at once, and reaches the profile
+   * on "确认". When no address comes (a refused token, a failure), the previous avatar stays.
+   */
+  async chooseImage(): Promise<void> {
+    if (this.choosing || this.uploading) return;
+    this.choosing = true;
+    try {
+      const [file] = await Get.find(ImagePicker).pick({ max: 1 });
+      if (!file || this.disposed) return;
+      const cropped = await Get.find(ImageCropper).crop(file, { title: '裁剪' });
+      if (!cropped || this.disposed) return;
+      this.uploading = true;
+      this.rebuild();
+      const address = await this.uploadImage(await compressImage(cropped, AVATAR_ENCODING));
+      if (address !== '') this.avatar = address;
+    } catch (error) {
+      reportPictureFailure(error);
+    } finally {
+      this.choosing = false;
+      this.uploading = false;
+      this.rebuild();
+    }
+  }
+
+  /** The picture's public address, or "" when no upload token was issued. */
+  uploadImage(file: Blob): Promise<string> {
+    return uploadImage(file);
+  }
+
+  changeUserName(text: string): void {
+    this.name = text;
+    this.rebuild();
+  }
+
+  changeUserDesc(text: string): void {
+    this.description = text;
+    this.rebuild();
+  }
+
+  /** Ignored while a save runs or an avatar is on its way, so a double tap saves once. */
+  async submit(): Promise<void> {
+    if (this.busy || this.uploading || this.closed) return;
+    this.busy = true;
+    this.rebuild();
+    try {
+      const profile = {
+        id: this.userId,
+        skey: this.userStore.userInfo.value.skey,
+        name: this.name,
+        avatar: this.avatar,
+        description: this.description,
+        bacjgroundImage: '',
+      };
+      // Saved is saved: the session user is brought up to date even if the sheet went meanwhile.
+      const saved = await request(this, () => LoginApi.updateUserInfo(profile), {
+        success: 'one',
+        outlivesState: true,
+      });
+      if (!saved) return;
+      Get.find(DialogKit).toast('保存成功');
+      await this.userStore.getUserInfo().catch(reportFailure);
+      this.close();
+    } finally {
+      this.busy = false;
+      this.rebuild();
+    }
+  }
+
+  private close(): void {
+    this.closed = true;
+    this.config.sheet.close();
+  }
+}

@@ -1,0 +1,38 @@
+import type { Compilable, CompiledQuery, Expression } from 'kysely';
+import { sql } from 'kysely';
+
+import type { Db } from './database.js';
+
+/** Where an argument goes in a compiled statement; replaced by the argument's value on each run. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+export type Slots<Args> = { readonly [K in keyof Args]: Expression<Args[K]> };
+
+/**
+ * A query whose SQL text never changes, built and compiled once per database and then run with
+ * new arguments only. Building and compiling a query costs about as much as SQLite running it, so
+ * the hottest statements are written once with slots in place of their arguments.
+ */
+export function prepared<Args extends object, Row>(
+  build: (db: Db, slots: Slots<Args>) => Compilable<Row>,
+): (db: Db, args: Args) => Promise<Row[]> {
+  const compiled = new WeakMap<Db, CompiledQuery<Row>>();
+  const slots = new Proxy({} as Slots<Args>, {
+    get: (_target, name) => sql.val(new Slot(String(name))),
+  });
+  return async (db, args) => {
+    let query = compiled.get(db);
+    if (!query) {
+      query = build(db, slots).compile();
+      compiled.set(db, query);
+    }
+    const values = args as Record<string, unknown>;
+    const parameters = query.parameters.map((value) =>
+      value instanceof Slot ? values[value.name] : value,
+    );
+    const result = await db.executeQuery<Row>({ ...query, parameters });
+    return result.rows;
+  };
+}
