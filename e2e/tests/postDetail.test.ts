@@ -127,7 +127,8 @@ for (const [way, slot] of [
   test(`after a block the feed drops the post, left by ${way}`, async ({ page }, testInfo) => {
     await signIn(page, numberFor(testInfo, slot));
     // Each block takes another author out of this user's feed: the first card is someone new.
-    const first = feed(page).locator('p').first();
+    // Until the first page comes, the feed may show its empty card.
+    const first = feed(page).locator('p').filter({ hasNotText: '暂无数据' }).first();
     const text = (await first.textContent()) ?? '';
     await openDetail(page, text);
     await detail(page).getByRole('button', { name: '更多' }).click();

@@ -100,7 +100,7 @@ test('the editor limits the fields, never sends the number, and redraws the prof
   ]);
 });
 
-test('a new avatar is cropped square, re-encoded upright as WebP, uploaded and saved', async ({
+test('a new avatar is cropped from a square start, re-encoded upright as WebP, uploaded and saved', async ({
   page,
 }, testInfo) => {
   const { head, sheet } = await openEditor(page, numberFor(testInfo, 35));
@@ -109,7 +109,17 @@ test('a new avatar is cropped square, re-encoded upright as WebP, uploaded and s
   await screenshot(page, testInfo, 'crop');
   await expectAccessible(page);
 
-  await page.getByRole('dialog', { name: '裁剪' }).getByRole('button', { name: '完成' }).click();
+  // The frame starts as the middle square and keeps no ratio: its lower right corner is dragged
+  // 50 pixels straight up.
+  const crop = page.getByRole('dialog', { name: '裁剪' });
+  const corner = await crop.getByRole('button', { name: '右下角' }).boundingBox();
+  if (!corner) throw new Error('the crop frame has no lower right corner');
+  const [x, y] = [corner.x + corner.width / 2, corner.y + corner.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - 50, { steps: 10 });
+  await page.mouse.up();
+  await crop.getByRole('button', { name: '完成' }).click();
   await expect(avatar(sheet)).toHaveAttribute('src', /\/media\/[A-Za-z0-9_-]{28}\?/);
 
   const updates = watch(page, '/user/update');
@@ -119,16 +129,16 @@ test('a new avatar is cropped square, re-encoded upright as WebP, uploaded and s
   expect(saved).toMatch(/\/media\/[A-Za-z0-9_-]{28}$/);
   await expect(head.locator('img').first()).toHaveAttribute('src', new RegExp(`^${saved}`));
 
-  // The store keeps the bytes as sent: WebP, the middle square of the upright picture (blue
-  // above on the left, green below on the right), at the avatar's size.
+  // The store keeps the bytes as sent: WebP, the chosen part of the upright picture (blue above
+  // on the left, green below on the right), smaller than the avatar's minimum, so not enlarged.
   const picture = sharp(await (await page.request.get(saved)).body());
-  expect(await picture.metadata()).toMatchObject({ format: 'webp', width: 200, height: 200 });
+  expect(await picture.metadata()).toMatchObject({ format: 'webp', width: 200, height: 150 });
   const { data } = await picture.raw().toBuffer({ resolveWithObject: true });
   const at = (x: number, y: number) => [...data.subarray((y * 200 + x) * 3, (y * 200 + x) * 3 + 3)];
   const near = (rgb: number[], expected: number[]) =>
     rgb.every((value, index) => Math.abs(value - (expected[index] ?? 0)) < 40);
   expect(near(at(50, 50), [0, 0, 255])).toBe(true);
-  expect(near(at(150, 150), [0, 255, 0])).toBe(true);
+  expect(near(at(150, 130), [0, 255, 0])).toBe(true);
 });
 
 test('a refused token keeps the avatar; a dropped save keeps the fields and can be tried again', async ({
