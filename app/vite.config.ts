@@ -13,6 +13,7 @@ export default defineConfig({
       '/corvan': DEV_SERVICE,
       '/static': DEV_SERVICE,
       '/media': DEV_SERVICE,
+      '/upload': DEV_SERVICE,
     },
   },
   css: { modules: { localsConvention: 'camelCaseOnly' } },

@@ -29,6 +29,12 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
   },
+  // Publishing adds posts to everyone's feed; tests that page through the feed run first, so
+  // that its length stays put while they count (`--no-deps` runs the publishing tests alone).
+  projects: [
+    { name: 'reading', testIgnore: /composer\.test\.ts$/ },
+    { name: 'publishing', testMatch: /composer\.test\.ts$/, dependencies: ['reading'] },
+  ],
   webServer: {
     command: 'node server/dist/main.js',
     cwd: root,

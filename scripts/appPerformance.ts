@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { pickNinePictures } from './bench/composer';
 import { discoverPictureBytes, scrollHomeFeed, startToFirstCard } from './bench/feed';
 import { seedPosts, startService } from './bench/service';
 import { findChromium } from './chromium';
@@ -88,6 +89,18 @@ async function main(): Promise<void> {
       `Pictures of the discover grid's first screen: ${(thumbnails / 1024).toFixed(0)} kB with ` +
         `size-fitted variants, ${(whole / 1024).toFixed(0)} kB with whole pictures ` +
         `(${((100 * thumbnails) / whole).toFixed(0)} %)`,
+    );
+
+    const pick = await pickNinePictures(browser, service.origin);
+    const original = pick.originalBytes.reduce((sum, bytes) => sum + bytes, 0);
+    const uploaded = pick.uploadedBytes.reduce((sum, bytes) => sum + bytes, 0);
+    console.log(
+      `Nine 12-megapixel JPEGs picked at once in the composer at 1x CPU: nine thumbnails ` +
+        `${pick.pickToThumbnailsMs.toFixed(0)} ms after the pick; meanwhile ${pick.longTasks} ` +
+        `long tasks, the longest ${pick.longestTaskMs.toFixed(0)} ms; uploaded ` +
+        `${megabytes(uploaded / pick.uploadedBytes.length)} per picture of ` +
+        `${megabytes(original / pick.originalBytes.length)} ` +
+        `(${((100 * uploaded) / original).toFixed(0)} %)`,
     );
 
     await seedPosts(service.origin, FEED_POSTS);

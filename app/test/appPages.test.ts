@@ -12,6 +12,7 @@ it('registers the screens built so far in their order, each with its transition'
     ['/homePage', 'fadeIn', 250],
     ['/LoginPage', 'fadeIn', 250],
     ['/LoginCodePage', 'rightToLeft', 250],
+    ['/CreatePage', 'rightToLeft', 250],
     ['/LoadingPage', 'fadeIn', 250],
     ['/userPage', 'fadeIn', 250],
     ['/userDetail', 'rightToLeft', 250],

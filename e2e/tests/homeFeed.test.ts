@@ -145,9 +145,8 @@ for (const [name, fail, toast] of failures) {
   });
 }
 
-test('a double tap on the title takes the feed to the top; "发布" asks for the composer', async ({
+test('a double tap on the title takes the feed to the top; "发布" opens the composer', async ({
   page,
-  consoleLines,
 }, testInfo) => {
   await signIn(page, numberFor(testInfo, 6));
   const home = page.getByRole('tabpanel', { name: '首页' });
@@ -162,5 +161,7 @@ test('a double tap on the title takes the feed to the top; "发布" asks for the
   await expect.poll(() => list.evaluate((box) => box.scrollTop)).toBe(0);
 
   await home.getByRole('button', { name: '发布', exact: true }).click();
-  await expect.poll(() => consoleLines.some((line) => line.includes('"/CreatePage"'))).toBe(true);
+  await expect(
+    page.locator('[data-route="/CreatePage"][data-top]').getByRole('button', { name: '确认发布' }),
+  ).toBeVisible();
 });

@@ -20,6 +20,8 @@ interface Outcome {
   kind: string;
   type?: string;
   head?: string;
+  /** Lossless WebP ("VP8L") would weigh several times what the photo did. */
+  encoding?: string;
   width?: number;
   height?: number;
   /** The colour at the middle of each quadrant: top-left, top-right, bottom-left, bottom-right. */
@@ -70,6 +72,7 @@ for (const { name, picture, expected } of cases) {
         worker.terminate();
         if (!reply.blob) return { kind: reply.kind };
         const head = new Uint8Array(await reply.blob.slice(0, 12).arrayBuffer());
+        const whole = new TextDecoder('latin1').decode(await reply.blob.arrayBuffer());
         const bitmap = await createImageBitmap(reply.blob);
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext('2d');
@@ -87,6 +90,7 @@ for (const { name, picture, expected } of cases) {
           kind: reply.kind,
           type: reply.blob.type,
           head: String.fromCharCode(...head),
+          encoding: whole.includes('VP8L') ? 'lossless' : 'lossy',
           width,
           height,
           corners: [
@@ -103,6 +107,7 @@ for (const { name, picture, expected } of cases) {
       expect(outcome.type).toBe('image/webp');
       expect(outcome.head?.slice(0, 4)).toBe('RIFF');
       expect(outcome.head?.slice(8, 12)).toBe('WEBP');
+      expect(outcome.encoding).toBe('lossy');
     }
     expect(outcome).toMatchObject(expected);
   });

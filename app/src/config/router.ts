@@ -6,6 +6,7 @@ import { route } from './routes';
 
 // The launch gate and the login page are in the first download; every other screen loads on
 // its first visit.
+const CreatePage = lazyPage(() => import('../pages/create').then((m) => m.CreatePage));
 const DetailPage = lazyPage(() => import('../subpackPages/detail').then((m) => m.DetailPage));
 const SearchPage = lazyPage(() => import('../subpackPages/search').then((m) => m.SearchPage));
 const SettingsPage = lazyPage(() => import('../subpackPages/system').then((m) => m.SettingsPage));
@@ -29,6 +30,7 @@ export const AppPages: { pages: readonly RouteDefinition[] } = {
     route('/homePage', AppPage, 'fadeIn', 250),
     route('/LoginPage', LoginPage, 'fadeIn', 250),
     route('/LoginCodePage', LoginCodePage, 'rightToLeft', 250),
+    route('/CreatePage', CreatePage, 'rightToLeft', 250),
     route('/LoadingPage', LoadingPage, 'fadeIn', 250),
     route('/userPage', MyUserPage, 'fadeIn', 250),
     route('/userDetail', UserDetailPage, 'rightToLeft', 250),

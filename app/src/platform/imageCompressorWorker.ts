@@ -24,6 +24,14 @@ function scaledSize(
   };
 }
 
+/**
+ * Quality 100 is the encoder's best lossy setting. Browsers switch to lossless WebP at 1.0, which
+ * makes a photo several times heavier than its JPEG, so 100 stays just below it.
+ */
+function lossyQuality({ quality }: CompressRequest): number {
+  return Math.min(quality, 99) / 100;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -45,7 +53,7 @@ async function compress(request: CompressRequest): Promise<CompressReply> {
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     // Drawing keeps only the pixels, so no metadata reaches the new file. A browser without a
     // WebP encoder hands back PNG, which the store accepts too.
-    const blob = await canvas.convertToBlob({ type: 'image/webp', quality: request.quality / 100 });
+    const blob = await canvas.convertToBlob({ type: 'image/webp', quality: lossyQuality(request) });
     return { id, kind: 'done', blob };
   } catch (error) {
     return { id, kind: 'unencodable', message: describe(error) };

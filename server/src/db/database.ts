@@ -32,6 +32,13 @@ export interface OpenOptions {
 
 type Config = Omit<KyselyConfig, 'dialect'>;
 
+const engines = new WeakMap<Db, Engine>();
+
+/** The engine behind a database this module opened. */
+export function engineOf(db: Db): Engine | undefined {
+  return engines.get(db);
+}
+
 /** Opens the database that the URL names and brings its schema up to date. */
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {
   const { onQuery } = options;
@@ -40,6 +47,7 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     url.startsWith('postgres://') || url.startsWith('postgresql://')
       ? openPostgres(url, config)
       : openSqlite(url, config);
+  engines.set(database.db, database.engine);
   await migrate(database);
   return database;
 }

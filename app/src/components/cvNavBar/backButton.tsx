@@ -3,11 +3,11 @@ import { BackIcon } from '../icons';
 import styles from './backButton.module.css';
 
 /** The round back button of the top bars. */
-export function BackButton({ onTap }: { onTap: () => void }) {
+export function BackButton({ onTap, color = '#666666' }: { onTap: () => void; color?: string }) {
   return (
     <CvTap radius={30} onTap={onTap} label="返回">
       <span className={styles.box}>
-        <BackIcon size={18} color="#666666" />
+        <BackIcon size={18} color={color} />
       </span>
     </CvTap>
   );

@@ -1,9 +1,10 @@
 import type { Db } from '../database.js';
+import { writeTogether } from '../writeTogether.js';
 import { holdAccount } from './account.js';
 
 /** Idempotent: a second like of the same post changes nothing. */
 export async function like(db: Db, postId: number, userId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await writeTogether(db, async (trx) => {
     await holdAccount(trx, userId);
     const result = await trx
       .insertInto('likes')
@@ -20,7 +21,7 @@ export async function like(db: Db, postId: number, userId: number, now: number):
 }
 
 export async function unlike(db: Db, postId: number, userId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await writeTogether(db, async (trx) => {
     await holdAccount(trx, userId);
     const result = await trx
       .deleteFrom('likes')

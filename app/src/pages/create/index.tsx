@@ -1,0 +1,44 @@
+import { CustomButton } from '../../components/customButton';
+import { Nav } from '../../config/routes';
+import { Hero } from '../../platform/hero';
+import { useScreenState } from '../../platform/screenState';
+import { CreateNavBar } from './components/createNavBar';
+import { ImageBox } from './components/imageBox';
+import { InputBox } from './components/inputBox';
+import { TypeSelectBox } from './components/typeSelectBox';
+import { CreatePageState } from './createPageState';
+import styles from './index.module.css';
+
+/** Leaving without publishing hands back nothing, so the home feed stays as it is. */
+const backPage = () => Nav.back();
+
+/** The composer: the layout, the pictures, the text, and "确认发布". */
+export function CreatePage() {
+  const state = useScreenState(CreatePageState);
+  return (
+    <main className={styles.page} aria-label="发布动态">
+      <div className={styles.statusBar} />
+      <CreateNavBar title="" backPage={backPage} />
+      <div className={styles.gap} />
+      <div className={styles.list}>
+        <TypeSelectBox layout={state.layout} onChange={state.changeLayout} />
+        <ImageBox
+          images={state.images}
+          layout={state.layout}
+          onChange={state.changeImages}
+          onDelete={state.onDelImage}
+        />
+        <InputBox content={state.content} onChange={state.changeText} />
+      </div>
+      <Hero tag="login_submit" className={styles.submit}>
+        <CustomButton
+          text="确认发布"
+          radius={10}
+          disabled={state.images.length === 0}
+          loading={state.submitting}
+          onTap={() => void state.onSubmit()}
+        />
+      </Hero>
+    </main>
+  );
+}
