@@ -156,10 +156,11 @@ it.each([
 );
 
 it('drops the picture the check rejects and keeps the others in order, without a word', async () => {
-  app.service.ctx.moderation = { accepts: ({ width }) => Promise.resolve(width !== 11) };
+  // Pictures of their own: the service keeps its verdict on a picture it has seen.
+  app.service.ctx.moderation = { accepts: ({ width }) => Promise.resolve(width !== 51) };
   const { page, pick } = openComposer();
-  await pick(await pictures(3));
-  expect(await widths(page.images.map((image) => image.src))).toEqual([10, 12]);
+  await pick(await pictures(3, 50));
+  expect(await widths(page.images.map((image) => image.src))).toEqual([50, 52]);
   expect(app.dialogs.toasts).toEqual([]);
 });
 
