@@ -156,7 +156,7 @@ it.each([
 );
 
 it('drops the picture the check rejects and keeps the others in order, without a word', async () => {
-  // Pictures no other test has had checked: the service keeps each picture's verdict.
+  // Pictures of their own: the service keeps its verdict on a picture it has seen.
   app.service.ctx.moderation = { accepts: ({ width }) => Promise.resolve(width !== 51) };
   const { page, pick } = openComposer();
   await pick(await pictures(3, 50));
