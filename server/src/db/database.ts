@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
 import type { KyselyConfig, SqliteDatabase as SqliteDialectDatabase } from 'kysely';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { migrations } from './migrations/index.js';
@@ -32,11 +32,9 @@ export interface OpenOptions {
 
 type Config = Omit<KyselyConfig, 'dialect'>;
 
-const engines = new WeakMap<Db, Engine>();
-
-/** The engine behind a database this module opened. */
-export function engineOf(db: Db): Engine | undefined {
-  return engines.get(db);
+/** The engine behind a database or one of its transactions. */
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 /** Opens the database that the URL names and brings its schema up to date. */
@@ -47,7 +45,6 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     url.startsWith('postgres://') || url.startsWith('postgresql://')
       ? openPostgres(url, config)
       : openSqlite(url, config);
-  engines.set(database.db, database.engine);
   await migrate(database);
   return database;
 }

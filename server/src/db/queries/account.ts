@@ -1,5 +1,6 @@
 import type { MediaRecord } from '../../records.js';
 import type { Db } from '../database.js';
+import { engineOf } from '../database.js';
 
 /** The acting user's account was cancelled before the write could take its row. */
 export class AccountGone extends Error {
@@ -10,16 +11,29 @@ export class AccountGone extends Error {
  * Takes the user's row for the rest of the transaction, or throws when the account is gone.
  * Every write on behalf of a user starts here, and so does the cancellation: on both engines
  * they then run one after the other, so a cancellation never misses a write that raced it and a
- * write never lands after it.
+ * write never lands after it. On PostgreSQL the writes share the row, so that one user's likes
+ * and comments do not wait for each other; only the cancellation takes it alone.
  */
 export async function holdAccount(trx: Db, userId: number): Promise<void> {
-  const row = await trx
+  const row =
+    engineOf(trx) === 'postgres'
+      ? await trx
+          .selectFrom('users')
+          .select('id')
+          .where('id', '=', userId)
+          .forShare()
+          .executeTakeFirst()
+      : await takeAccount(trx, userId);
+  if (!row) throw new AccountGone();
+}
+
+function takeAccount(trx: Db, userId: number) {
+  return trx
     .updateTable('users')
     .set((eb) => ({ created_at: eb.ref('created_at') }))
     .where('id', '=', userId)
     .returning('id')
     .executeTakeFirst();
-  if (!row) throw new AccountGone();
 }
 
 /**
@@ -29,7 +43,7 @@ export async function holdAccount(trx: Db, userId: number): Promise<void> {
  */
 export async function deleteAccount(db: Db, userId: number): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
-    await holdAccount(trx, userId);
+    if (!(await takeAccount(trx, userId))) throw new AccountGone();
     const used = await urlsUsedBy(trx, userId);
     await trx
       .updateTable('posts')
