@@ -10,6 +10,43 @@ export function detail(page: Page): Locator {
   return page.locator('[data-route="/DetailPage"][data-top]');
 }
 
+/**
+ * Scrolls `list` from its top, a screen at a time, until an entry with `text` is drawn, and
+ * brings it into view. The list draws more than a screen beyond its view, so no entry passes
+ * between two steps without being drawn.
+ */
+export async function scrollUntilDrawn(list: Locator, text: string): Promise<Locator> {
+  const entry = list.getByText(text).first();
+  await expect(async () => {
+    await list.evaluate(async (box, wanted) => {
+      const frames = () =>
+        new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+      const drawnText = () => {
+        const texts = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+        while (texts.nextNode()) {
+          if (texts.currentNode.textContent?.includes(wanted)) return texts.currentNode;
+        }
+        return null;
+      };
+      const deadline = performance.now() + 20_000;
+      box.scrollTo({ top: 0 });
+      await frames();
+      for (let found = drawnText(); ; found = drawnText()) {
+        // Centred at once, before pictures arriving above it can move it out of what is drawn.
+        if (found) return found.parentElement?.scrollIntoView({ block: 'center' });
+        if (performance.now() > deadline) throw new Error(`no entry with "${wanted}" in the list`);
+        const before = box.scrollTop;
+        box.scrollBy({ top: box.clientHeight });
+        await frames();
+        // At the end of what is loaded: the next page is on its way.
+        if (box.scrollTop === before) await new Promise((later) => setTimeout(later, 200));
+      }
+    }, text);
+    await expect(entry).toBeInViewport({ timeout: 2000 });
+  }).toPass({ timeout: 45_000 });
+  return entry;
+}
+
 /** The text of the feed's first post that holds `text`. */
 export function postText(page: Page, text: string): Locator {
   return feed(page).locator('p', { hasText: text }).first();
@@ -27,12 +64,7 @@ export interface ListedComment {
  * yields the comments the detail then shows.
  */
 export async function openDetail(page: Page, text: string): Promise<ListedComment[]> {
-  const list = feed(page);
-  await expect(async () => {
-    if (await postText(page, text).isVisible()) return;
-    await list.evaluate((box) => box.scrollBy({ top: box.clientHeight * 0.8 }));
-    await expect(postText(page, text)).toBeVisible({ timeout: 300 });
-  }).toPass({ timeout: 20_000 });
+  await scrollUntilDrawn(feed(page), text);
   const comments = page.waitForResponse((response) => response.url().includes('/getComments?'));
   await postText(page, text).click();
   await expect(detail(page).getByRole('heading', { name: '详情' })).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { expect, expectAccessible, screenshot, signIn, test, TEST_NUMBERS } from './app';
+import { feed, scrollUntilDrawn } from './detail';
 
 type Box = [left: number, top: number, width: number, height: number];
 
@@ -23,49 +24,9 @@ const POSTS = {
   video: '试着用延时记录了一下窗外的光影变化',
 } as const;
 
-/**
- * Scrolls `list` from its top, a screen at a time, until an entry with `text` is drawn, and
- * brings it into view. The list draws more than a screen beyond its view, so no entry passes
- * between two steps without being drawn.
- */
-async function scrollUntilDrawn(list: Locator, text: string): Promise<Locator> {
-  const entry = list.getByText(text).first();
-  await expect(async () => {
-    await list.evaluate(async (box, wanted) => {
-      const frames = () =>
-        new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
-      const drawnText = () => {
-        const texts = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
-        while (texts.nextNode()) {
-          if (texts.currentNode.textContent?.includes(wanted)) return texts.currentNode;
-        }
-        return null;
-      };
-      const deadline = performance.now() + 20_000;
-      box.scrollTo({ top: 0 });
-      await frames();
-      for (let found = drawnText(); ; found = drawnText()) {
-        // Centred at once, before pictures arriving above it can move it out of what is drawn.
-        if (found) return found.parentElement?.scrollIntoView({ block: 'center' });
-        if (performance.now() > deadline) throw new Error(`no entry with "${wanted}" in the list`);
-        const before = box.scrollTop;
-        box.scrollBy({ top: box.clientHeight });
-        await frames();
-        // At the end of what is loaded: the next page is on its way.
-        if (box.scrollTop === before) await new Promise((later) => setTimeout(later, 200));
-      }
-    }, text);
-    await expect(entry).toBeInViewport({ timeout: 2000 });
-  }).toPass({ timeout: 45_000 });
-  return entry;
-}
-
 /** Scrolls the home feed from its top until the post of `text` shows, and opens it. */
 async function openPost(page: Page, text: string): Promise<Locator> {
-  const list = page
-    .getByRole('tabpanel', { name: '首页' })
-    .getByRole('region', { name: '动态列表' });
-  const post = await scrollUntilDrawn(list, text);
+  const post = await scrollUntilDrawn(feed(page), text);
   // The screen draws the feed's record, then the post as the service has it now, with fresh
   // picture records and so a fresh collage.
   const loaded = page.waitForResponse((response) => response.url().includes(DETAIL_PATH));
@@ -430,10 +391,7 @@ test('a feed video stops while its screen, its tab or the browser tab is out of 
   page,
 }, testInfo) => {
   await signIn(page, mobile(testInfo));
-  const list = page
-    .getByRole('tabpanel', { name: '首页' })
-    .getByRole('region', { name: '动态列表' });
-  const text = await scrollUntilDrawn(list, POSTS.video);
+  const text = await scrollUntilDrawn(feed(page), POSTS.video);
   const card = text.locator('xpath=ancestor::article');
   // Pinned, since a covered screen's controls are hidden from the role queries that found it.
   const control = await pin(page, card.getByRole('button', { name: /^(播放|暂停)$/ }));
@@ -466,10 +424,7 @@ test('a video the browser refuses to start keeps its play icon', async ({ page }
       Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'));
   });
   await signIn(page, mobile(testInfo));
-  const list = page
-    .getByRole('tabpanel', { name: '首页' })
-    .getByRole('region', { name: '动态列表' });
-  const text = await scrollUntilDrawn(list, POSTS.video);
+  const text = await scrollUntilDrawn(feed(page), POSTS.video);
   const control = text
     .locator('xpath=ancestor::article')
     .getByRole('button', { name: /^(播放|暂停)$/ });
