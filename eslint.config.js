@@ -59,7 +59,6 @@ export default tseslint.config(
               group: [
                 'antd-mobile',
                 'antd-mobile/*',
-                'react-virtuoso',
                 'react-easy-crop',
                 'react-image-crop',
                 'react-image-crop/*',

@@ -97,6 +97,49 @@ test('a restart and a pull-down show the stored first page until the new one arr
   expect(Number(await lastIndexAtEnd(list)) + 1).toBe(total);
 });
 
+/** The first entry reaching into the view, and where its top is drawn. */
+function entryAtTop(list: Locator): Promise<{ index: string; top: number }> {
+  return list.evaluate((box) => {
+    const boxTop = box.getBoundingClientRect().top;
+    const entries = [...box.querySelectorAll<HTMLElement>('[data-index]')];
+    const entry = entries.find((element) => element.getBoundingClientRect().bottom > boxTop);
+    if (!entry) throw new Error('no entry reaches into the view');
+    return { index: entry.dataset.index ?? '', top: entry.getBoundingClientRect().top };
+  });
+}
+
+test('scrolling back up through cards never drawn moves what is shown only by the scroll', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, numberFor(testInfo, 20));
+  const list = homeList(page);
+  await expect(list.locator('[data-index="0"]')).toBeVisible();
+  // Far down at once: the cards passed over are placed by a guess, never drawn.
+  await list.evaluate((box) => box.scrollTo({ top: 5000 }));
+  await expect.poll(async () => Number((await entryAtTop(list)).index)).toBeGreaterThan(5);
+  for (let step = 0; step < 8; step += 1) {
+    const before = await entryAtTop(list);
+    await list.evaluate((box) => box.scrollBy({ top: -150 }));
+    // Cards drawn above for the first time are taller or shorter than guessed.
+    await expect
+      .poll(() =>
+        list.evaluate(
+          (box, index) =>
+            new Promise<number>((drawn) =>
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const entry = box.querySelector(`[data-index="${index}"]`);
+                  drawn(Math.round(entry?.getBoundingClientRect().top ?? NaN));
+                }),
+              ),
+            ),
+          before.index,
+        ),
+      )
+      .toBe(Math.round(before.top) + 150);
+  }
+});
+
 const failures: [string, (page: Page) => Promise<unknown>, string][] = [
   [
     'a refusal',

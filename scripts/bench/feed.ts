@@ -9,7 +9,7 @@ import { findChromium } from '../chromium';
 import { BENCH_CODE, BENCH_NUMBER } from './service';
 
 const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true };
-const FIRST_CARD = '[data-route="/homePage"] [data-item-index="0"]';
+const FIRST_CARD = '[data-route="/homePage"] [data-index="0"]';
 
 /** Signs the bench user in through the login pages and waits for the first home card. */
 export async function signIn(page: Page, origin: string): Promise<void> {
@@ -107,8 +107,8 @@ export async function scrollHomeFeed(browser: Browser, origin: string): Promise<
     page.evaluate(() =>
       Math.max(
         -1,
-        ...[...document.querySelectorAll('[data-route="/homePage"] [data-item-index]')].map(
-          (item) => Number((item as HTMLElement).dataset.itemIndex),
+        ...[...document.querySelectorAll('[data-route="/homePage"] [data-index]')].map((item) =>
+          Number((item as HTMLElement).dataset.index),
         ),
       ),
     );
