@@ -32,7 +32,9 @@ async function openEditor(page: Page, mobile: string): Promise<Editor> {
 const field = (sheet: Locator, name: string) => sheet.getByRole('textbox', { name, exact: true });
 
 /** The editor's avatar picture: the default drawing, or the uploaded one. */
-const avatar = (sheet: Locator) => sheet.getByRole('button', { name: '更换头像' }).locator('img');
+/** The avatar drawn in the editor: the chosen picture, or the app's own when there is none. */
+const avatar = (sheet: Locator) =>
+  sheet.getByRole('button', { name: '更换头像' }).locator('img, [data-asset]');
 
 async function chooseAvatar(page: Page, sheet: Locator): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -104,7 +106,7 @@ test('a new avatar is cropped from a square start, re-encoded upright as WebP, u
   page,
 }, testInfo) => {
   const { head, sheet } = await openEditor(page, numberFor(testInfo, 35));
-  await expect(avatar(sheet)).toHaveAttribute('src', '/images/avatar_normal.svg');
+  await expect(avatar(sheet)).toHaveAttribute('data-asset', 'images/avatar_normal.svg');
   await chooseAvatar(page, sheet);
   await screenshot(page, testInfo, 'crop');
   await expectAccessible(page);
@@ -157,7 +159,7 @@ test('a refused token keeps the avatar; a dropped save keeps the fields and can 
   await chooseAvatar(page, sheet);
   await page.getByRole('dialog', { name: '裁剪' }).getByRole('button', { name: '完成' }).click();
   await expect(page.getByText('上传凭证获取失败')).toBeVisible();
-  await expect(avatar(sheet)).toHaveAttribute('src', '/images/avatar_normal.svg');
+  await expect(avatar(sheet)).toHaveAttribute('data-asset', 'images/avatar_normal.svg');
   await expect(sheet.getByRole('button', { name: '确认' })).not.toHaveAttribute(
     'aria-busy',
     'true',

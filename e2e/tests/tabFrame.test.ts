@@ -10,7 +10,10 @@ test('the tab bar switches between the three pages, keeping each alive', async (
   await expect(tabs).toHaveText(['首页', '发现', '我的']);
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
   await expect(frame.getByRole('tablist')).toHaveCSS('height', '70px');
-  for (const picture of await tabs.locator('img').all()) {
+  // Each tab holds its picture and the active one, cross-fading between them.
+  const pictures = tabs.locator('[data-asset]');
+  await expect(pictures).toHaveCount(6);
+  for (const picture of await pictures.all()) {
     expect(await picture.boundingBox()).toMatchObject({ width: 28, height: 28 });
   }
   await expect(tabs.nth(0).getByText('首页')).toHaveCSS('color', 'rgb(38, 38, 38)');

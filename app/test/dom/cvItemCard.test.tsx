@@ -68,8 +68,8 @@ describe('the post card', () => {
     item.userInfo = { id: 2, name: '林小满', avatar: '' };
     await redraw(item);
     expect(view!.container.textContent).toContain('林小满');
-    expect(view!.container.querySelector('img')?.getAttribute('src')).toBe(
-      '/images/logo_white.svg',
+    expect(view!.container.querySelector('[data-asset]')?.getAttribute('data-asset')).toBe(
+      'images/logo_white.svg',
     );
   });
 

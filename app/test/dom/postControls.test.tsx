@@ -48,8 +48,8 @@ describe('the comment box', () => {
       '周以安 回复 林小满：谢谢',
       '查看更多评论',
     ]);
-    expect(view.container.querySelector('img')?.getAttribute('src')).toBe(
-      '/images/avatar_normal.svg',
+    expect(view.container.querySelector('[data-asset]')?.getAttribute('data-asset')).toBe(
+      'images/avatar_normal.svg',
     );
     act(() => view?.container.querySelectorAll<HTMLElement>('[role="button"]')[2]?.click());
     expect(opened).toBe(1);
@@ -105,7 +105,9 @@ describe('the like and comment icons', () => {
     ]);
     act(() => view?.container.querySelector<HTMLElement>('[aria-label="点赞"]')?.click());
     expect(buttons()[0]).toEqual(['取消点赞 1', '1']);
-    expect(view.container.querySelector('img')?.getAttribute('src')).toBe('/images/zan_active.svg');
+    expect(view.container.querySelector('[data-asset]')?.getAttribute('data-asset')).toBe(
+      'images/zan_active.svg',
+    );
     act(() => view?.container.querySelector<HTMLElement>('[aria-label="取消点赞 1"]')?.click());
     expect(buttons()[0]).toEqual(['点赞', '']);
   });

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 
 import { NetworkImage } from '../../platform/networkImage';
 import { scaled, useWidthFactor } from '../../platform/screenAdapter';
+import { SvgAsset } from '../../platform/svgAsset';
 import styles from './index.module.css';
 
 export interface AvatarProps {
@@ -20,7 +21,7 @@ export function Avatar({ src, size, fallback }: AvatarProps) {
   return (
     <span className={styles.avatar} style={style}>
       {src === '' && fallback ? (
-        <img className={styles.fallback} src={fallback} alt="" />
+        <SvgAsset path={fallback} className={styles.fallback} />
       ) : (
         <NetworkImage src={src} drawnWidth={scaled(size, factor)} />
       )}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { SvgAsset } from '../../platform/svgAsset';
 import { CvTap } from '../cvTap';
 import styles from './actionIcon.module.css';
 
@@ -38,5 +39,5 @@ export function ActionIcon({ label, icon, count, onTap, decoration }: ActionIcon
 
 /** An SVG asset drawn at the bar's icon size. */
 export function BarIcon({ src }: { src: string }) {
-  return <img className={styles.icon} src={src} alt="" />;
+  return <SvgAsset path={src} className={styles.icon} />;
 }

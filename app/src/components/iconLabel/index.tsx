@@ -1,3 +1,4 @@
+import { SvgAsset } from '../../platform/svgAsset';
 import { CvTap } from '../cvTap';
 import { ChevronRightIcon } from '../icons';
 import styles from './index.module.css';
@@ -14,7 +15,7 @@ export function IconLabel({ icon, label, onTap }: IconLabelProps) {
   return (
     <CvTap radius={0} onTap={onTap}>
       <span className={styles.row}>
-        <img className={styles.icon} src={icon} alt="" />
+        <SvgAsset path={icon} className={styles.icon} />
         <span className={styles.label}>{label}</span>
         <ChevronRightIcon size={24} color="#dddddd" />
       </span>

@@ -1,10 +1,11 @@
+import { SvgAsset } from '../../platform/svgAsset';
 import styles from './index.module.css';
 
 /** The empty-list card. */
 export function NoData({ text }: { text: string }) {
   return (
     <div className={styles.card}>
-      <img className={styles.picture} src="/images/no_data.svg" alt="" />
+      <SvgAsset path="images/no_data.svg" className={styles.picture} />
       <p className={styles.text}>{text}</p>
     </div>
   );

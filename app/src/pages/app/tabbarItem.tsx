@@ -1,4 +1,5 @@
 import { CvTap } from '../../components/cvTap';
+import { SvgAsset } from '../../platform/svgAsset';
 import styles from './tabbarItem.module.css';
 
 export interface CustomTabBarItemProps {
@@ -22,8 +23,8 @@ export function CustomTabBarItem(props: CustomTabBarItemProps) {
       className={styles.item}
     >
       <span className={styles.icon}>
-        <img src={`/${props.icon}`} alt="" data-shown={selected ? undefined : ''} />
-        <img src={`/${props.activeIcon}`} alt="" data-shown={selected ? '' : undefined} />
+        <SvgAsset path={props.icon} className={selected ? undefined : styles.shown} />
+        <SvgAsset path={props.activeIcon} className={selected ? styles.shown : undefined} />
       </span>
       <span className={styles.name}>{props.name}</span>
     </CvTap>

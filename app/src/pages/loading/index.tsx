@@ -1,4 +1,5 @@
 import { useScreenState } from '../../platform/screenState';
+import { SvgAsset } from '../../platform/svgAsset';
 import styles from './index.module.css';
 import { LoadingPageState } from './loadingPageState';
 
@@ -7,7 +8,7 @@ export function LoadingPage() {
   const state = useScreenState(LoadingPageState);
   return (
     <main className={styles.page}>
-      <img className={styles.logo} src="/images/logo.svg" alt="Tolven" />
+      <SvgAsset path="images/logo.svg" className={styles.logo} label="Tolven" />
       {state.unreachable && (
         <button type="button" className={styles.retry} onClick={() => state.retry()}>
           重试

@@ -2,6 +2,7 @@ import { CustomButton } from '../../components/customButton';
 import { LabelInput } from '../../components/labelInput';
 import { Hero } from '../../platform/hero';
 import { useScreenState } from '../../platform/screenState';
+import { SvgAsset } from '../../platform/svgAsset';
 import { Desc } from './components/desc';
 import styles from './index.module.css';
 import { _LoginPageState } from './loginPageState';
@@ -14,7 +15,7 @@ export function LoginPage() {
     <main className={styles.page}>
       <div className={styles.statusBar} />
       <div className={styles.grow1} />
-      <img className={styles.logo} src="/images/logo_white.svg" alt="Tolven" />
+      <SvgAsset path="images/logo_white.svg" className={styles.logo} label="Tolven" />
       <div className={state.focused ? `${styles.inputBox} ${styles.focused}` : styles.inputBox}>
         <LabelInput
           value={state.phone}

@@ -10,6 +10,7 @@ import { DotsLoading } from '../../../platform/dotsLoading';
 import { NetworkImage } from '../../../platform/networkImage';
 import { scaled, useWidthFactor } from '../../../platform/screenAdapter';
 import { useScreenState } from '../../../platform/screenState';
+import { SvgAsset } from '../../../platform/svgAsset';
 import styles from './index.module.css';
 import type { UserInfoConfig } from './userInfoState';
 import { UserInfoState } from './userInfoState';
@@ -64,7 +65,7 @@ export function UserInfo(props: UserInfoConfig) {
         <CvTap radius={6} label="更换头像" onTap={() => void state.chooseImage()}>
           <span className={styles.avatar} aria-busy={state.uploading}>
             {state.avatar === '' ? (
-              <img src="/images/avatar_normal.svg" alt="" />
+              <SvgAsset path="images/avatar_normal.svg" />
             ) : (
               <NetworkImage src={state.avatar} drawnWidth={scaled(AVATAR_SIZE, factor)} eager />
             )}

@@ -1,3 +1,4 @@
+import { SvgAsset } from '../../../../platform/svgAsset';
 import { AGREEMENT, openDocument, PRIVACY } from '../../documents';
 import styles from './index.module.css';
 
@@ -9,7 +10,7 @@ export function Desc() {
   return (
     <footer className={styles.desc}>
       <div className={styles.mark}>
-        <img className={styles.logo} src="/images/logo_white.svg" alt="" />
+        <SvgAsset path="images/logo_white.svg" className={styles.logo} />
         <span className={styles.name}>Tolven</span>
       </div>
       <div className={styles.links}>

@@ -1,0 +1,42 @@
+import styles from './svgAsset.module.css';
+
+/**
+ * The app's own SVG pictures, built into the code by their paths under the public folder. Drawn
+ * inline they cost no request and no picture document of their own, which on a slow phone held
+ * back the first frame of the tab frame by a tenth of a second.
+ */
+const MARKUP: ReadonlyMap<string, string> = new Map(
+  Object.entries(
+    import.meta.glob<string>('../../public/images/**/*.svg', {
+      query: '?raw',
+      import: 'default',
+      eager: true,
+    }),
+  ).map(([file, markup]) => [
+    file.replace('../../public/', ''),
+    // The files' line breaks between tags would be text in the page.
+    markup.replace(/>\s+</g, '><').trim(),
+  ]),
+);
+
+export interface SvgAssetProps {
+  /** The picture's path under the public folder, with or without a leading "/". */
+  path: string;
+  className?: string | undefined;
+  /** What the picture says to assistive technology; without one it is decoration. */
+  label?: string | undefined;
+}
+
+export function SvgAsset({ path, className, label }: SvgAssetProps) {
+  const asset = path.replace(/^\//, '');
+  const markup = MARKUP.get(asset);
+  if (markup === undefined) throw new Error(`"${asset}" is not one of the app's SVG pictures`);
+  return (
+    <span
+      className={className ? `${styles.asset} ${className}` : styles.asset}
+      data-asset={asset}
+      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
+      dangerouslySetInnerHTML={{ __html: markup }}
+    />
+  );
+}
