@@ -184,6 +184,20 @@ describe('the route view', () => {
     await view.unmount();
   });
 
+  it('draws a screen whose code has arrived in the commit that opens it, without suspending', async () => {
+    const Preloaded = lazyPage(() => Promise.resolve(PostPage));
+    const { manager, view } = await setUp([
+      page('/list', ListPage),
+      page('/post', Preloaded as RouteDefinition['page']),
+    ]);
+    manager.preload('/post');
+    await wait(0);
+    // No promise may settle in between: the screen must be there when the push has rendered.
+    act(() => void manager.push('/post', { id: 3 }));
+    expect(view.container.querySelector('[data-top]')?.textContent).toBe('post 3');
+    await view.unmount();
+  });
+
   it('makes the screen behind an open overlay inert, and only the newest overlay live', async () => {
     const { manager, view } = await setUp([page('/list', ListPage)]);
     const screen = () => view.container.querySelector<HTMLElement>('[data-top] [data-screen]');

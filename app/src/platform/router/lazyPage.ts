@@ -1,5 +1,5 @@
 import type { ComponentType, LazyExoticComponent } from 'react';
-import { createElement, lazy } from 'react';
+import { createElement, lazy, useState } from 'react';
 
 import type { ScreenProps } from './routeManager';
 
@@ -13,24 +13,33 @@ export interface LazyPageControls {
 
 /** A screen whose code loads on its first visit (or before it), and again after a failure. */
 export function lazyPage<Arguments>(load: () => Promise<ComponentType<ScreenProps<Arguments>>>) {
-  let loading: Promise<ComponentType<ScreenProps<Arguments>>> | undefined;
+  type Screen = ComponentType<ScreenProps<Arguments>>;
+  let loading: Promise<Screen> | undefined;
+  /** The screen's code once it has arrived: drawn at once, without suspending first. */
+  let loaded: Screen | undefined;
   // A failed load is forgotten, so that the next visit tries again rather than fail at once.
   const loadOnce = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-  const make = (): LazyExoticComponent<ComponentType<ScreenProps<Arguments>>> =>
-    lazy(async () => ({ default: await loadOnce() }));
-  let Loaded = make();
-  const Page = (props: ScreenProps<Arguments>) => createElement(Loaded, props);
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const make = (): LazyExoticComponent<Screen> => lazy(async () => ({ default: await loadOnce() }));
+  let Lazy = make();
+  const Page = (props: ScreenProps<Arguments>) => {
+    // A visit keeps what it started with: switching would mount the screen afresh.
+    const [Screen] = useState<Screen>(() => loaded ?? Lazy);
+    return createElement(Screen, props);
+  };
   const controls: LazyPageControls = {
     preload: () => {
       loadOnce().catch((error: unknown) => console.debug('a screen could not be preloaded', error));
     },
     // React keeps a failed load for good; a retry needs a fresh one.
     reload: () => {
-      Loaded = make();
+      Lazy = make();
     },
   };
   return Object.assign(Page, controls);
