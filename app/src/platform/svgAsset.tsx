@@ -1,26 +1,26 @@
 import styles from './svgAsset.module.css';
 
 /**
- * The app's own SVG pictures, built into the code by their paths under the public folder. Drawn
- * inline they cost no request and no picture document of their own, which on a slow phone held
- * back the first frame of the tab frame by a tenth of a second.
+ * The app's own SVG pictures, built into the code and named by their paths under `src/assets`
+ * ("images/zan.svg"). Drawn inline they cost no request and no picture document of their own,
+ * which on a slow phone held back the first frame of the tab frame by a tenth of a second.
  */
 const MARKUP: ReadonlyMap<string, string> = new Map(
   Object.entries(
-    import.meta.glob<string>('../../public/images/**/*.svg', {
+    import.meta.glob<string>('../assets/images/**/*.svg', {
       query: '?raw',
       import: 'default',
       eager: true,
     }),
   ).map(([file, markup]) => [
-    file.replace('../../public/', ''),
+    file.replace('../assets/', ''),
     // The files' line breaks between tags would be text in the page.
     markup.replace(/>\s+</g, '><').trim(),
   ]),
 );
 
 export interface SvgAssetProps {
-  /** The picture's path under the public folder, with or without a leading "/". */
+  /** The picture's path under `src/assets`, with or without a leading "/". */
   path: string;
   className?: string | undefined;
   /** What the picture says to assistive technology; without one it is decoration. */

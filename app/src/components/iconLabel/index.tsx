@@ -4,7 +4,7 @@ import { ChevronRightIcon } from '../icons';
 import styles from './index.module.css';
 
 export interface IconLabelProps {
-  /** Path of an SVG picture under the app's public folder. */
+  /** One of the app's own SVG pictures, by its path ("images/system/vip.svg"). */
   icon: string;
   label: string;
   onTap: () => void;

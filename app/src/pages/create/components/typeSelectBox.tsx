@@ -1,4 +1,5 @@
 import { CvTap } from '../../../components/cvTap';
+import { SvgAsset } from '../../../platform/svgAsset';
 import type { ComposerLayout } from './imageBoxState';
 import styles from './typeSelectBox.module.css';
 
@@ -37,11 +38,7 @@ export function TypeSelectBox({ layout, onChange }: TypeSelectBoxProps) {
             className={styles.option}
           >
             <span className={selected ? `${styles.cell} ${styles.selected}` : styles.cell}>
-              <span
-                className={styles.icon}
-                style={{ maskImage: `url(${option.icon})` }}
-                aria-hidden
-              />
+              <SvgAsset path={option.icon} className={styles.icon} />
               <span className={styles.label}>{option.label}</span>
             </span>
           </CvTap>
