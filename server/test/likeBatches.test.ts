@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import SqliteDatabase from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { AccountGone } from '../src/db/queries/account.js';
 import { like, unlike } from '../src/db/queries/likes.js';
@@ -9,11 +10,17 @@ let service: TestService;
 let author: SignedIn;
 let fans: SignedIn[];
 let postId: number;
+const statements: string[] = [];
 
 beforeAll(async () => {
-  service = await TestService.start();
+  service = await TestService.start({}, { onQuery: (text) => statements.push(text) });
   author = await service.signIn();
   fans = await Promise.all(Array.from({ length: 6 }, () => service.signIn()));
+  postId = await newPost();
+});
+afterAll(() => service.close());
+
+async function newPost(): Promise<number> {
   const created = await service.post(
     '/posts/create',
     {
@@ -26,16 +33,11 @@ beforeAll(async () => {
     },
     author.skey,
   );
-  postId = (created.body.data as { id: number }).id;
-});
-afterAll(() => service.close());
+  return (created.body.data as { id: number }).id;
+}
 
-async function likeCount(): Promise<number> {
-  const reply = await service.get(
-    '/posts/postsDetail',
-    { userId: author.userId, id: postId },
-    author.skey,
-  );
+async function likeCount(id = postId): Promise<number> {
+  const reply = await service.get('/posts/postsDetail', { userId: author.userId, id }, author.skey);
   return (reply.body.data as { likeCount: number }).likeCount;
 }
 
@@ -58,4 +60,66 @@ it('keeps the likes sent at once apart: one that fails takes no other with it', 
 
   await Promise.all(fans.slice(0, 2).map((fan) => unlike(db, postId, fan.userId)));
   expect(await likeCount()).toBe(fans.length - 2);
+});
+
+// Another process holding SQLite's write lock; PostgreSQL has no such lock.
+const onSqlite = inject('postgresUrl') === undefined;
+
+describe.runIf(onSqlite)('while another process holds the write lock', () => {
+  let other: SqliteDatabase.Database;
+  beforeAll(() => {
+    other = new SqliteDatabase(service.ctx.settings.databaseUrl.slice('sqlite:'.length));
+  });
+  // A failed test must not leave the lock to the next one.
+  afterEach(() => {
+    if (other.inTransaction) other.exec('rollback');
+  });
+  afterAll(() => other.close());
+
+  const setLike = (fan: SignedIn, id: number) =>
+    service.get('/posts/setLike', { id, userId: fan.userId }, fan.skey);
+
+  const count = (text: string) => statements.filter((statement) => statement === text).length;
+
+  /** Takes the write lock on the other connection; the returned function lets it go. */
+  function holdWriteLock(): () => void {
+    other.exec('begin immediate');
+    return () => other.exec('commit');
+  }
+
+  it('keeps answering while it waits, and the likes that arrive meanwhile share its turn', async () => {
+    const [first, second] = fans as [SignedIn, SignedIn];
+    const post = await newPost();
+    const release = holdWriteLock();
+    const firstLike = setLike(first, post);
+    await expect.poll(() => count('begin immediate')).toBeGreaterThan(1);
+
+    expect(await likeCount(post)).toBe(0);
+    const secondLike = like(service.ctx.db, post, second.userId, service.clock.now());
+    const commitsBefore = count('commit');
+    release();
+
+    expect((await firstLike).body).toEqual({ status: 1, message: '成功' });
+    await secondLike;
+    expect(count('commit') - commitsBefore).toBe(1);
+    expect(await likeCount(post)).toBe(2);
+  });
+
+  it(
+    'fails with the service error once the lock stays taken past the limit, and writes nothing',
+    { timeout: 20_000 },
+    async () => {
+      const [fan] = fans as [SignedIn];
+      const post = await newPost();
+      const release = holdWriteLock();
+      const refused = await setLike(fan, post);
+      release();
+      expect(refused.statusCode).toBe(500);
+      expect(refused.body).toEqual({ status: 0, message: '服务器繁忙，请稍后重试' });
+      expect(await likeCount(post)).toBe(0);
+
+      expect((await setLike(fan, post)).body.status).toBe(1);
+      expect(await likeCount(post)).toBe(1);
+    },
+  );
 });

@@ -24,6 +24,8 @@ export class DatabaseUrlError extends Error {
 
 const PG_INT8 = 20;
 const STATEMENT_CACHE_SIZE = 1_000;
+/** How long a statement waits for a lock that another process holds before it fails. */
+export const BUSY_TIMEOUT_MS = 5_000;
 
 export interface OpenOptions {
   /** Hears every SQL statement run, for diagnostics and tests. */
@@ -59,7 +61,7 @@ function openSqlite(url: string, config: Config): Database {
   // WAL with NORMAL sync keeps every committed transaction across a process crash.
   connection.pragma('journal_mode = WAL');
   connection.pragma('synchronous = NORMAL');
-  connection.pragma('busy_timeout = 5000');
+  connection.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const db = new Kysely<DatabaseSchema>({
     ...config,
     dialect: new SqliteDialect({ database: withStatementCache(connection) }),

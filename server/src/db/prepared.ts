@@ -18,15 +18,18 @@ export type Slots<Args> = { readonly [K in keyof Args]: Expression<Args[K]> };
 export function prepared<Args extends object, Row>(
   build: (db: Db, slots: Slots<Args>) => Compilable<Row>,
 ): (db: Db, args: Args) => Promise<Row[]> {
-  const compiled = new WeakMap<Db, CompiledQuery<Row>>();
+  // Keyed by the database's adapter, which its transactions and connections share, so a
+  // statement run inside a transaction is not compiled again for each one.
+  const compiled = new WeakMap<object, CompiledQuery<Row>>();
   const slots = new Proxy({} as Slots<Args>, {
     get: (_target, name) => sql.val(new Slot(String(name))),
   });
   return async (db, args) => {
-    let query = compiled.get(db);
+    const key = db.getExecutor().adapter;
+    let query = compiled.get(key);
     if (!query) {
       query = build(db, slots).compile();
-      compiled.set(db, query);
+      compiled.set(key, query);
     }
     const values = args as Record<string, unknown>;
     const parameters = query.parameters.map((value) =>

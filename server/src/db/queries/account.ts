@@ -1,6 +1,7 @@
 import type { MediaRecord } from '../../records.js';
 import type { Db } from '../database.js';
 import { engineOf } from '../database.js';
+import { prepared } from '../prepared.js';
 
 /** The acting user's account was cancelled before the write could take its row. */
 export class AccountGone extends Error {
@@ -15,26 +16,22 @@ export class AccountGone extends Error {
  * and comments do not wait for each other; only the cancellation takes it alone.
  */
 export async function holdAccount(trx: Db, userId: number): Promise<void> {
-  const row =
-    engineOf(trx) === 'postgres'
-      ? await trx
-          .selectFrom('users')
-          .select('id')
-          .where('id', '=', userId)
-          .forShare()
-          .executeTakeFirst()
-      : await takeAccount(trx, userId);
+  const take = engineOf(trx) === 'postgres' ? shareAccount : takeAccount;
+  const [row] = await take(trx, { userId });
   if (!row) throw new AccountGone();
 }
 
-function takeAccount(trx: Db, userId: number) {
-  return trx
+const shareAccount = prepared<{ userId: number }, { id: number }>((db, { userId }) =>
+  db.selectFrom('users').select('id').where('id', '=', userId).forShare(),
+);
+
+const takeAccount = prepared<{ userId: number }, { id: number }>((db, { userId }) =>
+  db
     .updateTable('users')
     .set((eb) => ({ created_at: eb.ref('created_at') }))
     .where('id', '=', userId)
-    .returning('id')
-    .executeTakeFirst();
-}
+    .returning('id'),
+);
 
 /**
  * Removes everything the account owns, in one transaction, and keeps the counters of other
@@ -43,7 +40,8 @@ function takeAccount(trx: Db, userId: number) {
  */
 export async function deleteAccount(db: Db, userId: number): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
-    if (!(await takeAccount(trx, userId))) throw new AccountGone();
+    const [taken] = await takeAccount(trx, { userId });
+    if (!taken) throw new AccountGone();
     const used = await urlsUsedBy(trx, userId);
     await trx
       .updateTable('posts')
