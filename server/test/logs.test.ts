@@ -67,6 +67,31 @@ it('writes one line a request, and a failure with the error behind it', async ()
   ]);
 });
 
+it('at the warn level writes the lines of failures only', async () => {
+  const quietLines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      quietLines.push(chunk.toString());
+      done();
+    },
+  });
+  const quiet = await TestService.start({ TOLVEN_LOG_LEVEL: 'warn' }, { logger: { stream } });
+  try {
+    const me = await quiet.signIn();
+    await quiet.get('/user/myInfo', { mobile: me.mobile }, me.skey);
+    fs.writeFileSync(path.join(quiet.ctx.settings.dataDir, 'variants'), '');
+    const picture = new URL(await quiet.storedPicture()).pathname;
+    await quiet.app.inject({ url: `${picture}?imageView2/2/w/64/format/webp` });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(quietLines.map((line) => JSON.parse(line) as unknown)).toMatchObject([
+      { level: 50, err: { code: 'ENOTDIR' } },
+      { level: 50, msg: expect.stringMatching(/^GET \S+ 500 \d+ms$/) as unknown },
+    ]);
+  } finally {
+    await quiet.close();
+  }
+});
+
 it('answers API preflights for the app origins only', async () => {
   const preflight = (origin: string) =>
     service.app.inject({

@@ -3,6 +3,8 @@ import { LogController } from 'fastify';
 
 import { redactUrl } from './redact.js';
 
+const LEVELS_WITH_INFO: ReadonlySet<string> = new Set(['trace', 'debug', 'info']);
+
 /**
  * One line a request, "GET /path?mobile=[redacted] 200 3ms", at info, or at error when the
  * service failed it; Fastify's own two lines a request would bury the console's verification
@@ -17,9 +19,12 @@ export class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    const failed = Boolean(error) || reply.statusCode >= 500;
+    // The line costs more than the request's own logging would: build it only to write it.
+    if (!failed && !LEVELS_WITH_INFO.has(reply.log.level)) return;
     const line = `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
     if (error) reply.log.error({ err: error }, line);
-    else if (reply.statusCode >= 500) reply.log.error(line);
+    else if (failed) reply.log.error(line);
     else reply.log.info(line);
   }
 
