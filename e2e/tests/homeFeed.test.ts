@@ -17,6 +17,7 @@ import { pullDown, swipeUp } from './touch';
 test.describe.configure({ timeout: 90_000 });
 
 const PAGES = '**/posts/list?**';
+const PAGE_SIZE = 20;
 
 function homeList(page: Page): Locator {
   return page.getByRole('tabpanel', { name: '首页' }).getByRole('region', { name: '动态列表' });
@@ -91,9 +92,11 @@ test('a restart and a pull-down show the stored first page until the new one arr
   );
   await expect(footer).toContainText('加载数据');
 
-  // Only the new first page is shown: loading the rest ends exactly at the total.
+  // Only the new first page is shown: loading the rest ends exactly at the total. (Other tests
+  // publish meanwhile, so the number of pages follows the total rather than the demo's size.)
   await moveToEnd(list, () => jumpToEnd(list));
-  expect(asked).toEqual(['1', '2']);
+  const pages = Math.ceil(total / PAGE_SIZE);
+  expect(asked).toEqual(Array.from({ length: pages }, (_, index) => String(index + 1)));
   expect(Number(await lastIndexAtEnd(list)) + 1).toBe(total);
 });
 
@@ -108,6 +111,22 @@ function entryAtTop(list: Locator): Promise<{ index: string; top: number }> {
   });
 }
 
+/** Where the entry of `index` is drawn, once two more frames have been drawn. */
+function topOfEntry(list: Locator, index: string): Promise<number> {
+  return list.evaluate(
+    (box, wanted) =>
+      new Promise<number>((drawn) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const entry = box.querySelector(`[data-index="${wanted}"]`);
+            drawn(entry?.getBoundingClientRect().top ?? NaN);
+          }),
+        ),
+      ),
+    index,
+  );
+}
+
 test('scrolling back up through cards never drawn moves what is shown only by the scroll', async ({
   page,
 }, testInfo) => {
@@ -120,23 +139,11 @@ test('scrolling back up through cards never drawn moves what is shown only by th
   for (let step = 0; step < 8; step += 1) {
     const before = await entryAtTop(list);
     await list.evaluate((box) => box.scrollBy({ top: -150 }));
-    // Cards drawn above for the first time are taller or shorter than guessed.
+    // Cards drawn above for the first time are taller or shorter than guessed; offsets are
+    // kept in fractions of a pixel, so a pixel either way is rounding.
     await expect
-      .poll(() =>
-        list.evaluate(
-          (box, index) =>
-            new Promise<number>((drawn) =>
-              requestAnimationFrame(() =>
-                requestAnimationFrame(() => {
-                  const entry = box.querySelector(`[data-index="${index}"]`);
-                  drawn(Math.round(entry?.getBoundingClientRect().top ?? NaN));
-                }),
-              ),
-            ),
-          before.index,
-        ),
-      )
-      .toBe(Math.round(before.top) + 150);
+      .poll(async () => Math.abs((await topOfEntry(list, before.index)) - (before.top + 150)))
+      .toBeLessThanOrEqual(1);
   }
 });
 

@@ -27,16 +27,18 @@ test('a first post appears on a pull-down of the empty profile, with its count',
   await screenshot(page, testInfo, 'profile-empty');
   await expectAccessible(page);
 
-  await publishPost(page, me, '第一条动态');
+  // Of its own for each repeat, so that no other account's post has the same text.
+  const text = `第一条动态 ${testInfo.repeatEachIndex}`;
+  await publishPost(page, me, text);
   await pullDown(page, list);
   await expect(indicators(list).header).toContainText('刷新成功');
-  await expect(list.getByRole('button', { name: '第一条动态' })).toBeVisible();
+  await expect(list.getByRole('button', { name: text })).toBeVisible();
   await expect(count(panel, '我的帖子')).toHaveText('1我的帖子');
   await screenshot(page, testInfo, 'profile');
   await expectAccessible(page);
 
   // Deleted on its detail screen, the post leaves the grid and the count.
-  await list.getByRole('button', { name: '第一条动态' }).tap();
+  await list.getByRole('button', { name: text }).tap();
   const detail = page.locator('[data-route="/DetailPage"][data-top]');
   await detail.getByRole('button', { name: '更多' }).tap();
   await page.getByRole('button', { name: '删除' }).tap();

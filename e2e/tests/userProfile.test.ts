@@ -122,14 +122,16 @@ test('one’s own profile through a post: no options, no follow, and no hero nam
   const mobile = numberFor(testInfo, 33);
   const skey = await signIn(page, mobile);
   const me = { userId: await myId(page, mobile, skey), skey };
-  await publishPost(page, me, '自己的帖子');
+  // Of its own for each repeat, so that no other account's post has the same text.
+  const text = `自己的帖子 ${testInfo.repeatEachIndex}`;
+  await publishPost(page, me, text);
   // The own profile stays mounted in the tab frame under the screens opened from it.
   await page.getByRole('tab', { name: '我的' }).tap();
   const own = page
     .getByRole('tabpanel', { name: '我的' })
     .getByRole('region', { name: '我的帖子' });
   await pullDown(page, own);
-  await own.getByRole('button', { name: '自己的帖子' }).click();
+  await own.getByRole('button', { name: text }).click();
   await openAuthor(page);
 
   const head = profile(page).getByRole('region', { name: '个人资料' });
