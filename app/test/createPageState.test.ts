@@ -9,15 +9,15 @@ import { ImageBoxState, MAX_PICTURES } from '../src/pages/create/components/imag
 import { CreatePageState } from '../src/pages/create/createPageState';
 import { Get } from '../src/platform/container';
 import { TransportError } from '../src/platform/httpClient';
-import type * as Compressor from '../src/platform/imageCompressor';
-import { ImagePicker } from '../src/platform/imagePicker';
+import type * as Compressor from '../src/platform/media/imageCompressor';
+import { ImagePicker } from '../src/platform/media/imagePicker';
 import type { TestApp } from './app';
 import { resetApp, startApp } from './app';
 import { ScriptedService } from './scriptedService';
 
 // Node has no image codecs: pictures reach the upload as they were picked. The compressor itself
 // is tried in Chromium.
-vi.mock('../src/platform/imageCompressor', async (importOriginal) => {
+vi.mock('../src/platform/media/imageCompressor', async (importOriginal) => {
   const original = await importOriginal<typeof Compressor>();
   return {
     ...original,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { heroName } from '../src/platform/hero';
+import { heroName } from '../src/platform/router/hero';
 
 const IDENT = /^-?[A-Za-z_][A-Za-z0-9_-]*$/;
 

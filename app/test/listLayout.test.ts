@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ListLayout } from '../src/platform/listLayout';
+import { ListLayout } from '../src/platform/list/listLayout';
 
 const GUESS = 100;
 const keyOf = (_index: number, key: string) => key;

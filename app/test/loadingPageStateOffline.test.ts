@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '../src/config/routes';
 import { LoadingPageState } from '../src/pages/loading/loadingPageState';
 import { Get } from '../src/platform/container';
-import { DialogKit } from '../src/platform/dialogKit';
+import { DialogKit } from '../src/platform/dialogs/dialogKit';
 import { Utils } from '../src/utils';
 import { NETWORK_FAILURE_TOAST } from '../src/utils/request';
 import { useService } from './app';

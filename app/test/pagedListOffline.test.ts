@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 
 import { PostsApi } from '../src/api/posts';
 import { Get } from '../src/platform/container';
-import { DialogKit } from '../src/platform/dialogKit';
+import { DialogKit } from '../src/platform/dialogs/dialogKit';
 import { PagedList } from '../src/utils/pagedList';
 import { NETWORK_FAILURE_TOAST } from '../src/utils/request';
 import { useService } from './app';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { pan, pinch, scaleLimits, UNZOOMED } from '../src/platform/photoGalleryZoom';
+import { pan, pinch, scaleLimits, UNZOOMED } from '../src/platform/media/photoGalleryZoom';
 
 const view = { width: 375, height: 667 };
 // A 2:1 picture fits the width: 375 x 187.5.

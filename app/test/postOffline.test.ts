@@ -5,7 +5,7 @@ import { _ReplayState } from '../src/components/cvItemCard/replayState';
 import { FollowState } from '../src/components/follow/followState';
 import { Nav } from '../src/config/routes';
 import { Get } from '../src/platform/container';
-import { DialogKit } from '../src/platform/dialogKit';
+import { DialogKit } from '../src/platform/dialogs/dialogKit';
 import { UserStore } from '../src/store';
 import { DetailPageState } from '../src/subpackPages/detail/detailPageState';
 import { NETWORK_FAILURE_TOAST } from '../src/utils/request';

@@ -5,7 +5,7 @@ import {
   openPreferences,
   Preferences,
   PreferencesOptionsError,
-} from '../src/platform/preferences';
+} from '../src/platform/storage/preferences';
 import { SEALED_KEYS, Utils } from '../src/utils';
 
 const SEALED = { sealedKeys: SEALED_KEYS };

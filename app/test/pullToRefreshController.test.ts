@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { FooterStatus, LoadResult } from '../src/platform/pullToRefreshController';
-import { FINISHED_MS, PullToRefreshController } from '../src/platform/pullToRefreshController';
+import type { FooterStatus, LoadResult } from '../src/platform/list/pullToRefreshController';
+import { FINISHED_MS, PullToRefreshController } from '../src/platform/list/pullToRefreshController';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -8,8 +8,8 @@ import type {
   DialogHandle,
   RatingPanelOptions,
   SheetOptions,
-} from '../src/platform/dialogKit';
-import { DialogKit } from '../src/platform/dialogKit';
+} from '../src/platform/dialogs/dialogKit';
+import { DialogKit } from '../src/platform/dialogs/dialogKit';
 
 export interface ShownDialog {
   title: string;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Nav } from '../src/config/routes';
 import { Get } from '../src/platform/container';
-import { DialogKit } from '../src/platform/dialogKit';
+import { DialogKit } from '../src/platform/dialogs/dialogKit';
 import { UserStore } from '../src/store';
 import { LoginCodePageState } from '../src/subpackPages/login/loginCodePageState';
 import { _LoginPageState } from '../src/subpackPages/login/loginPageState';

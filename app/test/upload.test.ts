@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { LoginApi } from '../src/api/user';
 import { Config } from '../src/config';
 import { TransportError } from '../src/platform/httpClient';
-import { FormUploadClient } from '../src/platform/uploadClient';
+import { FormUploadClient } from '../src/platform/media/uploadClient';
 import { Upload, uploadImage } from '../src/utils/upload';
 import type { TestApp } from './app';
 import { resetApp, startApp } from './app';

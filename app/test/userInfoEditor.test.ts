@@ -6,17 +6,17 @@ import { LoginApi } from '../src/api/user';
 import { UserInfoState } from '../src/pages/user/editUserInfo/userInfoState';
 import { Get } from '../src/platform/container';
 import { TransportError } from '../src/platform/httpClient';
-import type * as Compressor from '../src/platform/imageCompressor';
-import { compressImage, ImageDecodeError } from '../src/platform/imageCompressor';
-import { ImageCropper } from '../src/platform/imageCropper';
-import { ImagePicker } from '../src/platform/imagePicker';
+import type * as Compressor from '../src/platform/media/imageCompressor';
+import { compressImage, ImageDecodeError } from '../src/platform/media/imageCompressor';
+import { ImageCropper } from '../src/platform/media/imageCropper';
+import { ImagePicker } from '../src/platform/media/imagePicker';
 import { UNREADABLE_PICTURE_TOAST } from '../src/utils/pictureFailure';
 import { NETWORK_FAILURE_TOAST } from '../src/utils/request';
 import type { TestApp } from './app';
 import { resetApp, startApp } from './app';
 
 // Re-encoding needs a browser's decoders and a worker; here the picture goes on as it is.
-vi.mock('../src/platform/imageCompressor', async (original) => ({
+vi.mock('../src/platform/media/imageCompressor', async (original) => ({
   ...(await original<typeof Compressor>()),
   compressImage: vi.fn((file: Blob) => Promise.resolve(file)),
 }));

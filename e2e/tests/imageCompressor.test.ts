@@ -8,7 +8,7 @@ import { brokenJpeg, largeJpeg, rotatedJpeg, smallJpeg } from './pictureFixtures
 
 const WORKER_SOURCE = path.resolve(
   import.meta.dirname,
-  '../../app/src/platform/imageCompressorWorker.ts',
+  '../../app/src/platform/media/imageCompressorWorker.ts',
 );
 
 /** The worker's script as the browser runs it; it imports types only. */

@@ -1,5 +1,5 @@
-import type { Preferences } from '../platform/preferences';
-import { openPreferences } from '../platform/preferences';
+import type { Preferences } from '../platform/storage/preferences';
+import { openPreferences } from '../platform/storage/preferences';
 
 /** Every key the app keeps on the device. */
 export type PreferenceKey =

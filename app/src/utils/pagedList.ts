@@ -1,5 +1,5 @@
 import type { ApiResult, Post } from '../api/records';
-import type { LoadResult, RefreshResult } from '../platform/pullToRefreshController';
+import type { LoadResult, RefreshResult } from '../platform/list/pullToRefreshController';
 import type { ListKey } from '.';
 import { Utils } from '.';
 import { request } from './request';

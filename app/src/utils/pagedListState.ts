@@ -1,8 +1,8 @@
 import type { Post } from '../api/records';
 import { Get } from '../platform/container';
-import { PullToRefreshController } from '../platform/pullToRefreshController';
+import { PullToRefreshController } from '../platform/list/pullToRefreshController';
+import { ScrollController } from '../platform/list/scrollController';
 import { ScreenState } from '../platform/screenState';
-import { ScrollController } from '../platform/scrollController';
 import { UserStore } from '../store';
 import { openDetail } from './openDetail';
 import type { ListEntry, PagedListSource } from './pagedList';

@@ -1,6 +1,6 @@
 import { Get } from '../platform/container';
-import { DialogKit } from '../platform/dialogKit';
-import { ImageDecodeError, ImageEncodeError } from '../platform/imageCompressor';
+import { DialogKit } from '../platform/dialogs/dialogKit';
+import { ImageDecodeError, ImageEncodeError } from '../platform/media/imageCompressor';
 import { reportFailure } from './request';
 
 export const UNREADABLE_PICTURE_TOAST = '无法读取这张图片，请换一张';

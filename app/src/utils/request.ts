@@ -1,6 +1,6 @@
 import type { ApiResult } from '../api/records';
 import { Get } from '../platform/container';
-import { DialogKit } from '../platform/dialogKit';
+import { DialogKit } from '../platform/dialogs/dialogKit';
 import { TransportError } from '../platform/httpClient';
 
 export const NETWORK_FAILURE_TOAST = '网络异常，请稍后重试';

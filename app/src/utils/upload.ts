@@ -1,8 +1,8 @@
 import { LoginApi } from '../api/user';
 import { Config } from '../config';
 import { Get } from '../platform/container';
-import { DialogKit } from '../platform/dialogKit';
-import { UploadClient } from '../platform/uploadClient';
+import { DialogKit } from '../platform/dialogs/dialogKit';
+import { UploadClient } from '../platform/media/uploadClient';
 
 /** The cloud store's upload, with the client registered at start-up. */
 export const Upload = {

@@ -1,8 +1,8 @@
 import { PostsApi } from '../api/posts';
 import { LoginApi } from '../api/user';
 import { Get } from '../platform/container';
-import type { SheetAction } from '../platform/dialogKit';
-import { DialogKit } from '../platform/dialogKit';
+import type { SheetAction } from '../platform/dialogs/dialogKit';
+import { DialogKit } from '../platform/dialogs/dialogKit';
 import { request } from './request';
 
 /** The report levels, worst first, as the report panel's faces and the report text name them. */

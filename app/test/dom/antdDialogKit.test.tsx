@@ -3,8 +3,8 @@ import { reduceMotion } from 'antd-mobile';
 import { act, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { AntdDialogKit } from '../../src/platform/antdDialogKit';
-import type { DialogHandle } from '../../src/platform/dialogKit';
+import { AntdDialogKit } from '../../src/platform/dialogs/antdDialogKit';
+import type { DialogHandle } from '../../src/platform/dialogs/dialogKit';
 import { RouteManager } from '../../src/platform/router/routeManager';
 
 type Routes = { '/post': { arguments: undefined; result: undefined } };

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Post } from '../../src/api/records';
 import { CvItemCard } from '../../src/components/cvItemCard';
 import { Get } from '../../src/platform/container';
-import { DialogKit } from '../../src/platform/dialogKit';
+import { DialogKit } from '../../src/platform/dialogs/dialogKit';
 import { RecordingDialogKit } from '../recordingDialogKit';
 import { commentRecord, postRecord } from '../records';
 import type { Rendered } from './render';

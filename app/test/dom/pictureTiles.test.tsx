@@ -7,7 +7,7 @@ import { LargeImage } from '../../src/components/cvItemCard/largeImage';
 import { CvTap } from '../../src/components/cvTap';
 import { JigsawGrid } from '../../src/components/JigsawGrid';
 import { Nav } from '../../src/config/routes';
-import { heroName } from '../../src/platform/hero';
+import { heroName } from '../../src/platform/router/hero';
 import { renderStrict } from './render';
 
 const pictures = (count: number, extra: Partial<MediaItem> = {}): MediaItem[] =>

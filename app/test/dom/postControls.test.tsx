@@ -7,7 +7,7 @@ import { CommentsIcon } from '../../src/components/cvItemCard/commentIcon';
 import { Comments } from '../../src/components/cvItemCard/comments';
 import { LikeIcon } from '../../src/components/cvItemCard/likeIcon';
 import { Get } from '../../src/platform/container';
-import { DialogKit } from '../../src/platform/dialogKit';
+import { DialogKit } from '../../src/platform/dialogs/dialogKit';
 import { RecordingDialogKit } from '../recordingDialogKit';
 import { commentRecord, postRecord } from '../records';
 import type { Rendered } from './render';

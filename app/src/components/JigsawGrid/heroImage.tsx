@@ -1,7 +1,7 @@
 import type { MediaItem } from '../../api/records';
 import { Nav } from '../../config/routes';
-import { Hero } from '../../platform/hero';
-import { NetworkImage } from '../../platform/networkImage';
+import { NetworkImage } from '../../platform/media/networkImage';
+import { Hero } from '../../platform/router/hero';
 import { heroTag, viewerPictures } from '../../utils/heroTags';
 import { CvTap } from '../cvTap';
 import styles from './heroImage.module.css';

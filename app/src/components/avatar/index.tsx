@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 
-import { NetworkImage } from '../../platform/networkImage';
+import { NetworkImage } from '../../platform/media/networkImage';
+import { SvgAsset } from '../../platform/media/svgAsset';
 import { scaled, useWidthFactor } from '../../platform/screenAdapter';
-import { SvgAsset } from '../../platform/svgAsset';
 import styles from './index.module.css';
 
 export interface AvatarProps {

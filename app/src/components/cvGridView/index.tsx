@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import type { Post } from '../../api/records';
-import { VirtualList } from '../../platform/virtualList';
+import { VirtualList } from '../../platform/list/virtualList';
 import type { ListEntry } from '../../utils/pagedList';
 import { entryKey, isNoData } from '../../utils/pagedList';
 import { MiniImg } from '../miniImg';

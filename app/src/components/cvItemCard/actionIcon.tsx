@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { SvgAsset } from '../../platform/svgAsset';
+import { SvgAsset } from '../../platform/media/svgAsset';
 import { CvTap } from '../cvTap';
 import styles from './actionIcon.module.css';
 

@@ -1,8 +1,8 @@
 import { PostsApi } from '../../api/posts';
 import type { Comment } from '../../api/records';
 import { Get } from '../../platform/container';
-import type { DialogHandle } from '../../platform/dialogKit';
-import { DialogKit } from '../../platform/dialogKit';
+import type { DialogHandle } from '../../platform/dialogs/dialogKit';
+import { DialogKit } from '../../platform/dialogs/dialogKit';
 import { ScreenState } from '../../platform/screenState';
 import { UserStore } from '../../store';
 import { request } from '../../utils/request';

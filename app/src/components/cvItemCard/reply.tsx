@@ -1,6 +1,6 @@
 import type { Comment, Post } from '../../api/records';
 import { Get } from '../../platform/container';
-import { DialogKit } from '../../platform/dialogKit';
+import { DialogKit } from '../../platform/dialogs/dialogKit';
 import { MultilineInput } from '../../platform/multilineInput';
 import { useRx } from '../../platform/reactive';
 import { useScreenState } from '../../platform/screenState';

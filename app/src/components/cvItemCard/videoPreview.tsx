@@ -1,8 +1,8 @@
 import { DotsLoading } from '../../platform/dotsLoading';
+import { VisibilityDetector } from '../../platform/list/visibilityDetector';
+import { VideoPlayer, VideoPlayerController } from '../../platform/media/videoPlayer';
 import { scaled, useWidthFactor } from '../../platform/screenAdapter';
 import { ScreenState, useScreenState } from '../../platform/screenState';
-import { VideoPlayer, VideoPlayerController } from '../../platform/videoPlayer';
-import { VisibilityDetector } from '../../platform/visibilityDetector';
 import { CvTap } from '../cvTap';
 import { ScreenPlayIcon } from '../icons';
 import styles from './videoPreview.module.css';

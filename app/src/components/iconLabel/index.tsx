@@ -1,4 +1,4 @@
-import { SvgAsset } from '../../platform/svgAsset';
+import { SvgAsset } from '../../platform/media/svgAsset';
 import { CvTap } from '../cvTap';
 import { ChevronRightIcon } from '../icons';
 import styles from './index.module.css';

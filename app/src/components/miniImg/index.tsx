@@ -1,5 +1,5 @@
 import type { Post } from '../../api/records';
-import { NetworkImage } from '../../platform/networkImage';
+import { NetworkImage } from '../../platform/media/networkImage';
 import { q, useWidthFactor } from '../../platform/screenAdapter';
 import { CvTap } from '../cvTap';
 import { PicturesIcon } from '../icons';

@@ -1,7 +1,7 @@
 import type { Post } from '../../api/records';
+import { VisibilityDetector } from '../../platform/list/visibilityDetector';
+import { VideoPlayer, VideoPlayerController } from '../../platform/media/videoPlayer';
 import { ScreenState, useScreenState } from '../../platform/screenState';
-import { VideoPlayer, VideoPlayerController } from '../../platform/videoPlayer';
-import { VisibilityDetector } from '../../platform/visibilityDetector';
 import { CvTap } from '../cvTap';
 import { PauseIcon, ScreenPlayIcon } from '../icons';
 import styles from './index.module.css';

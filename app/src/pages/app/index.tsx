@@ -3,8 +3,8 @@ import { useLayoutEffect, useRef } from 'react';
 
 import { Config } from '../../config';
 import type { RouteProps } from '../../config/routes';
+import { ShownScope } from '../../platform/list/visibility';
 import { useScreenState } from '../../platform/screenState';
-import { ShownScope } from '../../platform/visibility';
 import { FindPage } from '../find';
 import { HomePage } from '../home';
 import { MyUserPage } from '../user/myInfo';

@@ -1,5 +1,5 @@
 import { CvTap } from '../../components/cvTap';
-import { SvgAsset } from '../../platform/svgAsset';
+import { SvgAsset } from '../../platform/media/svgAsset';
 import styles from './tabbarItem.module.css';
 
 export interface CustomTabBarItemProps {

@@ -2,7 +2,7 @@ import { PostsApi } from '../../api/posts';
 import type { PostLayout } from '../../api/records';
 import { Nav } from '../../config/routes';
 import { Get } from '../../platform/container';
-import { DialogKit } from '../../platform/dialogKit';
+import { DialogKit } from '../../platform/dialogs/dialogKit';
 import { ScreenState } from '../../platform/screenState';
 import { UserStore } from '../../store';
 import { request } from '../../utils/request';

@@ -1,6 +1,6 @@
 import { CustomButton } from '../../components/customButton';
 import { Nav } from '../../config/routes';
-import { Hero } from '../../platform/hero';
+import { Hero } from '../../platform/router/hero';
 import { useScreenState } from '../../platform/screenState';
 import { CreateNavBar } from './components/createNavBar';
 import { ImageBox } from './components/imageBox';

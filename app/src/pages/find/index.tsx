@@ -1,6 +1,6 @@
 import { CvGridView } from '../../components/cvGridView';
 import { useGlobalKey } from '../../platform/globalKey';
-import { PullToRefresh } from '../../platform/pullToRefresh';
+import { PullToRefresh } from '../../platform/list/pullToRefresh';
 import { useScreenState } from '../../platform/screenState';
 import { pullToRefreshProps } from '../../utils/pagedListState';
 import type { TabPageProps } from '../app/appPageState';

@@ -1,9 +1,9 @@
 import { CvItemCard } from '../../components/cvItemCard';
 import { NoData } from '../../components/noData';
 import { useGlobalKey } from '../../platform/globalKey';
-import { PullToRefresh } from '../../platform/pullToRefresh';
+import { PullToRefresh } from '../../platform/list/pullToRefresh';
+import { VirtualList } from '../../platform/list/virtualList';
 import { useScreenState } from '../../platform/screenState';
-import { VirtualList } from '../../platform/virtualList';
 import type { ListEntry } from '../../utils/pagedList';
 import { entryKey, isNoData } from '../../utils/pagedList';
 import { pullToRefreshProps } from '../../utils/pagedListState';

@@ -1,5 +1,5 @@
+import { SvgAsset } from '../../platform/media/svgAsset';
 import { useScreenState } from '../../platform/screenState';
-import { SvgAsset } from '../../platform/svgAsset';
 import styles from './index.module.css';
 import { LoadingPageState } from './loadingPageState';
 

@@ -1,7 +1,7 @@
 import { LoginApi } from '../../api/user';
 import { Nav } from '../../config/routes';
 import { Get } from '../../platform/container';
-import { DialogKit } from '../../platform/dialogKit';
+import { DialogKit } from '../../platform/dialogs/dialogKit';
 import { TransportError } from '../../platform/httpClient';
 import { ScreenState } from '../../platform/screenState';
 import { Splash } from '../../platform/splash';

@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import { ShownScope } from '../visibility';
+import { ShownScope } from '../list/visibility';
 import { LayerBoundary } from './layerBoundary';
 import { isLazyPage } from './lazyPage';
 import type { RouteEntry, RouteManager, StackChange } from './routeManager';

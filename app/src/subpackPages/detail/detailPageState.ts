@@ -3,7 +3,7 @@ import type { Comment, Post } from '../../api/records';
 import type { RouteProps } from '../../config/routes';
 import { Nav } from '../../config/routes';
 import { Get } from '../../platform/container';
-import { DialogKit } from '../../platform/dialogKit';
+import { DialogKit } from '../../platform/dialogs/dialogKit';
 import { ScreenState } from '../../platform/screenState';
 import { UserStore } from '../../store';
 import { request } from '../../utils/request';

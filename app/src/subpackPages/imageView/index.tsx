@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
 import type { RouteProps } from '../../config/routes';
-import { PhotoGallery } from '../../platform/photoGallery';
+import { useShown } from '../../platform/list/visibility';
+import { PhotoGallery } from '../../platform/media/photoGallery';
 import { useScreenState } from '../../platform/screenState';
-import { useShown } from '../../platform/visibility';
 import { _ImageViewPageState } from './imageViewPageState';
 import styles from './index.module.css';
 

@@ -1,8 +1,8 @@
 import { CustomButton } from '../../components/customButton';
 import { LabelInput } from '../../components/labelInput';
-import { Hero } from '../../platform/hero';
+import { SvgAsset } from '../../platform/media/svgAsset';
+import { Hero } from '../../platform/router/hero';
 import { useScreenState } from '../../platform/screenState';
-import { SvgAsset } from '../../platform/svgAsset';
 import { Desc } from './components/desc';
 import styles from './index.module.css';
 import { _LoginPageState } from './loginPageState';

@@ -1,8 +1,8 @@
 import { CustomButton } from '../../components/customButton';
 import { CvNavBar } from '../../components/cvNavBar';
 import type { RouteProps } from '../../config/routes';
-import { Hero } from '../../platform/hero';
 import { PinCodeField } from '../../platform/pinCodeField';
+import { Hero } from '../../platform/router/hero';
 import { useScreenState } from '../../platform/screenState';
 import styles from './loginCode.module.css';
 import { CODE_LENGTH, LoginCodePageState } from './loginCodePageState';

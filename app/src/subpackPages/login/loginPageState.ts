@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { LoginApi } from '../../api/user';
 import { Nav } from '../../config/routes';
 import { Get } from '../../platform/container';
-import { DialogKit } from '../../platform/dialogKit';
+import { DialogKit } from '../../platform/dialogs/dialogKit';
 import { ScreenState } from '../../platform/screenState';
 import { request } from '../../utils/request';
 import { ConsentText } from './components/consentText';

@@ -1,8 +1,8 @@
 import { LoginApi } from '../../api/user';
 import { Nav } from '../../config/routes';
 import { Get } from '../../platform/container';
-import type { DialogHandle } from '../../platform/dialogKit';
-import { DialogKit } from '../../platform/dialogKit';
+import type { DialogHandle } from '../../platform/dialogs/dialogKit';
+import { DialogKit } from '../../platform/dialogs/dialogKit';
 import { ScreenState } from '../../platform/screenState';
 import { UserStore } from '../../store';
 import { Utils } from '../../utils';

@@ -1,13 +1,13 @@
 import { PostsApi } from '../../../api/posts';
 import { Get } from '../../../platform/container';
-import { DialogKit } from '../../../platform/dialogKit';
+import { DialogKit } from '../../../platform/dialogs/dialogKit';
 import { TransportError } from '../../../platform/httpClient';
 import {
   compressImage,
   ImageDecodeError,
   ImageEncodeError,
-} from '../../../platform/imageCompressor';
-import { ImagePicker } from '../../../platform/imagePicker';
+} from '../../../platform/media/imageCompressor';
+import { ImagePicker } from '../../../platform/media/imagePicker';
 import { ScreenState } from '../../../platform/screenState';
 import { NETWORK_FAILURE_TOAST, request } from '../../../utils/request';
 import { uploadImage } from '../../../utils/upload';

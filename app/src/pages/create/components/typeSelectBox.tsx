@@ -1,5 +1,5 @@
 import { CvTap } from '../../../components/cvTap';
-import { SvgAsset } from '../../../platform/svgAsset';
+import { SvgAsset } from '../../../platform/media/svgAsset';
 import type { ComposerLayout } from './imageBoxState';
 import styles from './typeSelectBox.module.css';
 

@@ -2,7 +2,7 @@ import { PostsApi } from '../../../api/posts';
 import type { UserRecord } from '../../../api/records';
 import { LoginApi } from '../../../api/user';
 import { Get } from '../../../platform/container';
-import { DialogKit } from '../../../platform/dialogKit';
+import { DialogKit } from '../../../platform/dialogs/dialogKit';
 import type { PagedListSource } from '../../../utils/pagedList';
 import { PagedListState } from '../../../utils/pagedListState';
 import { request } from '../../../utils/request';

@@ -1,10 +1,10 @@
 import { LoginApi } from '../../../api/user';
 import { Get } from '../../../platform/container';
-import type { DialogHandle } from '../../../platform/dialogKit';
-import { DialogKit } from '../../../platform/dialogKit';
-import { compressImage } from '../../../platform/imageCompressor';
-import { ImageCropper } from '../../../platform/imageCropper';
-import { ImagePicker } from '../../../platform/imagePicker';
+import type { DialogHandle } from '../../../platform/dialogs/dialogKit';
+import { DialogKit } from '../../../platform/dialogs/dialogKit';
+import { compressImage } from '../../../platform/media/imageCompressor';
+import { ImageCropper } from '../../../platform/media/imageCropper';
+import { ImagePicker } from '../../../platform/media/imagePicker';
 import { ScreenState } from '../../../platform/screenState';
 import { UserStore } from '../../../store';
 import { reportPictureFailure } from '../../../utils/pictureFailure';

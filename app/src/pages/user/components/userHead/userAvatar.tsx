@@ -1,6 +1,6 @@
 import { Avatar } from '../../../../components/avatar';
 import { CvTap } from '../../../../components/cvTap';
-import { Hero } from '../../../../platform/hero';
+import { Hero } from '../../../../platform/router/hero';
 import styles from './userAvatar.module.css';
 
 const LOGO = '/images/logo_white.svg';

@@ -1,7 +1,7 @@
 import type { Post } from '../../../../api/records';
 import { CvGridView } from '../../../../components/cvGridView';
 import { NoData } from '../../../../components/noData';
-import { PullToRefresh } from '../../../../platform/pullToRefresh';
+import { PullToRefresh } from '../../../../platform/list/pullToRefresh';
 import type { PagedListState } from '../../../../utils/pagedListState';
 import { pullToRefreshProps } from '../../../../utils/pagedListState';
 import { FOLDS } from '../userHead/userHeadState';

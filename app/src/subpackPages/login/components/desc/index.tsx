@@ -1,4 +1,4 @@
-import { SvgAsset } from '../../../../platform/svgAsset';
+import { SvgAsset } from '../../../../platform/media/svgAsset';
 import { AGREEMENT, openDocument, PRIVACY } from '../../documents';
 import styles from './index.module.css';
 

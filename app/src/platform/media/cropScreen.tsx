@@ -4,12 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import type { PercentCrop } from 'react-image-crop';
 import { ReactCrop } from 'react-image-crop';
 
-import { CloseGlyph } from './closeGlyph';
+import { CloseGlyph } from '../dialogs/closeGlyph';
+import type { Presence } from '../dialogs/overlayPresence';
+import { present } from '../dialogs/overlayPresence';
+import type { RouteManager } from '../router/routeManager';
 import styles from './cropScreen.module.css';
 import { ImageDecodeError, ImageEncodeError } from './imageCompressor';
-import type { Presence } from './overlayPresence';
-import { present } from './overlayPresence';
-import type { RouteManager } from './router/routeManager';
 
 /** The part of a picture that was chosen, in percent of its width and height. */
 interface CropArea {

@@ -1,4 +1,4 @@
-import type { RouteManager } from './router/routeManager';
+import type { RouteManager } from '../router/routeManager';
 
 export interface CropOptions {
   /** The title of the crop screen. */

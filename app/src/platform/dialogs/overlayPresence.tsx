@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import type { RouteManager } from '../router/routeManager';
 import type { DialogHandle } from './dialogKit';
 import { focusInside, openOverlaySlot } from './overlayHost';
-import type { RouteManager } from './router/routeManager';
 
 /** What an overlay's view is told, and what it reports back as it slides in and out. */
 export interface Presence {

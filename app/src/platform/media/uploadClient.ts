@@ -1,5 +1,5 @@
-import { TransportError } from './httpClient';
-import { isJsonObject } from './json';
+import { TransportError } from '../httpClient';
+import { isJsonObject } from '../json';
 
 /** Puts one file into the cloud object store with an upload token; the store names the object. */
 export abstract class UploadClient {

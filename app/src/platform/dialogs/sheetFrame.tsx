@@ -1,7 +1,7 @@
 import { Popup } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 
-import { useKeyboardInset } from './keyboardInset';
+import { useKeyboardInset } from '../keyboardInset';
 import type { Presence } from './overlayPresence';
 import styles from './sheetFrame.module.css';
 

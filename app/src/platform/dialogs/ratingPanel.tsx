@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
+import { MultilineInput } from '../multilineInput';
 import { CloseGlyph } from './closeGlyph';
 import type { RatingPanelOptions } from './dialogKit';
 import type { FaceIndex } from './emojiFaces';
 import { EmojiFace } from './emojiFaces';
-import { MultilineInput } from './multilineInput';
 import type { Presence } from './overlayPresence';
 import styles from './ratingPanel.module.css';
 import { SheetFrame } from './sheetFrame';

@@ -1,6 +1,7 @@
 import { Dialog, Toast } from 'antd-mobile';
 import type { Action } from 'antd-mobile/es/components/dialog';
 
+import type { RouteManager } from '../router/routeManager';
 import { ActionSheet } from './actionSheet';
 import type {
   ActionSheetOptions,
@@ -16,7 +17,6 @@ import { showLoadingDialog } from './loadingDialog';
 import { focusInside, openOverlaySlot } from './overlayHost';
 import { present } from './overlayPresence';
 import { RatingPanel } from './ratingPanel';
-import type { RouteManager } from './router/routeManager';
 import { SheetFrame } from './sheetFrame';
 
 /** The dialog kit drawn with antd-mobile. */

@@ -1,10 +1,10 @@
 import { SpinLoading } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
 
+import type { RouteManager } from '../router/routeManager';
 import type { DialogHandle } from './dialogKit';
 import styles from './loadingDialog.module.css';
 import { focusInside, openOverlaySlot } from './overlayHost';
-import type { RouteManager } from './router/routeManager';
 
 function LoadingDialog({ text }: { text: string }) {
   return (

@@ -1,4 +1,4 @@
-import type { RouteManager } from './router/routeManager';
+import type { RouteManager } from '../router/routeManager';
 
 /** A place for one sheet or dialog, on the layer of the screen it belongs to. */
 export interface OverlaySlot {

@@ -1,8 +1,8 @@
 import type { KeyboardEvent, PointerEvent } from 'react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { DotsLoading } from './dotsLoading';
-import { Hero } from './hero';
+import { DotsLoading } from '../dotsLoading';
+import { Hero } from '../router/hero';
 import styles from './photoGallery.module.css';
 import type { Point, Size, Zoom } from './photoGalleryZoom';
 import { fittedSize, keepInside, pan, pinch, scaleLimits, UNZOOMED } from './photoGalleryZoom';

@@ -7,13 +7,13 @@ import styles from './svgAsset.module.css';
  */
 const MARKUP: ReadonlyMap<string, string> = new Map(
   Object.entries(
-    import.meta.glob<string>('../assets/images/**/*.svg', {
+    import.meta.glob<string>('../../assets/images/**/*.svg', {
       query: '?raw',
       import: 'default',
       eager: true,
     }),
   ).map(([file, markup]) => [
-    file.replace('../assets/', ''),
+    file.replace('../../assets/', ''),
     // The files' line breaks between tags would be text in the page.
     markup.replace(/>\s+</g, '><').trim(),
   ]),
