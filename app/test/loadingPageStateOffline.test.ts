@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Nav } from '../src/config/routes';
 import { LoadingPageState } from '../src/pages/loading/loadingPageState';
@@ -35,6 +35,22 @@ beforeEach(async () => {
   await Utils.setKey('skey', 'stored-key');
 });
 
+/**
+ * Runs `work` on a clock of its own: the gate's waits between tries pass at once, while the
+ * requests still go over real sockets (only `setTimeout` is faked, and each turn lets I/O run).
+ */
+async function withoutWaiting<T>(work: Promise<T>): Promise<T> {
+  let settled = false;
+  void work.finally(() => {
+    settled = true;
+  });
+  while (!settled) {
+    await vi.advanceTimersByTimeAsync(100);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return work;
+}
+
 function gate(): LoadingPageState {
   const state = new LoadingPageState({});
   state.initState();
@@ -42,6 +58,13 @@ function gate(): LoadingPageState {
 }
 
 describe('the launch gate without a usable reply', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('treats status 2 as an invalid login', async () => {
     scripted.script = { kind: 'json', body: { status: 2, message: '' } };
     await gate().init();
@@ -52,7 +75,7 @@ describe('the launch gate without a usable reply', () => {
   it('retries a few times, then offers a retry and keeps the stored login', async () => {
     scripted.script = { kind: 'drop' };
     const state = gate();
-    await state.init();
+    await withoutWaiting(state.init());
     expect(scripted.seen.length).toBe(4);
     expect(state.unreachable).toBe(true);
     expect(dialogs.toasts).toEqual([NETWORK_FAILURE_TOAST]);
@@ -63,6 +86,7 @@ describe('the launch gate without a usable reply', () => {
       kind: 'json',
       body: { status: 1, message: '', data: { id: 5, mobile: '13800000000', skey: 'stored-key' } },
     };
+    vi.useRealTimers();
     state.retry();
     await expect.poll(() => Nav.current?.definition.name).toBe('/homePage');
     expect(state.unreachable).toBe(false);
@@ -71,7 +95,7 @@ describe('the launch gate without a usable reply', () => {
   it('retries after an HTTP 500 too', async () => {
     scripted.script = { kind: 'json', status: 500, body: {} };
     const state = gate();
-    await state.init();
+    await withoutWaiting(state.init());
     expect(state.unreachable).toBe(true);
     expect(await Utils.getKey('mobile')).toBe('13800000000');
   });
