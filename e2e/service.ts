@@ -8,10 +8,10 @@ export const SIGNING_SECRET = 'tolven-local-signing-secret';
 export const TEST_CODE = '1234';
 
 /**
- * Numbers with a fixed code; each test signs in with its own. A code is used up by one sign-in,
- * so the numbers from 40 on are handed out per repeat of a test (see `numberFor`).
+ * Numbers with a fixed code, enough for every test of a run repeated several times over: each
+ * test claims its own (see `claimNumber`).
  */
-export const TEST_NUMBERS = Array.from({ length: 400 }, (_, index) => String(13800000000 + index));
+export const TEST_NUMBERS = Array.from({ length: 1000 }, (_, index) => String(13800000000 + index));
 
 export function serviceEnvironment(dataDir: string, appDir: string): Record<string, string> {
   return {

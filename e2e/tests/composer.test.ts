@@ -9,13 +9,13 @@ import {
   thumbnails,
   watchComposer,
 } from './composer';
-import { numberFor } from './lists';
+import { claimNumber } from './numbers';
 import { largeJpeg, rotatedJpeg } from './pictureFixtures';
 
 test('publishes two pictures from the disk, once for a double tap, and the feed shows it first', async ({
   page,
 }, testInfo) => {
-  await signIn(page, numberFor(testInfo, 40));
+  await signIn(page, claimNumber());
   const traffic = await watchComposer(page);
   const screen = await openComposer(page);
   const publish = screen.getByRole('button', { name: '确认发布' });
@@ -99,7 +99,7 @@ test('publishes two pictures from the disk, once for a double tap, and the feed 
 test('one picture under "拼图模式" goes out as large; a long press offers to delete it', async ({
   page,
 }, testInfo) => {
-  await signIn(page, numberFor(testInfo, 41));
+  await signIn(page, claimNumber());
   const traffic = await watchComposer(page);
   const screen = await openComposer(page);
   const grid = screen.getByRole('tab', { name: '拼图模式' });
@@ -153,7 +153,7 @@ test('one picture under "拼图模式" goes out as large; a long press offers to
 test('nine pictures at most: extra files are left out with a toast, and the add tile goes', async ({
   page,
 }, testInfo) => {
-  await signIn(page, numberFor(testInfo, 42));
+  await signIn(page, claimNumber());
   const screen = await openComposer(page);
   await pickPictures(screen, [jpegFile('first.jpg', await plainJpeg(70))]);
   await expect(thumbnails(screen)).toHaveCount(1);
@@ -191,7 +191,7 @@ test('nine pictures at most: extra files are left out with a toast, and the add 
 test('a refused token, a dropped upload and a dropped publish each end in a toast and a usable screen', async ({
   page,
 }, testInfo) => {
-  await signIn(page, numberFor(testInfo, 43));
+  await signIn(page, claimNumber());
   const screen = await openComposer(page);
   const text = screen.getByRole('textbox', { name: '这一刻的想法...' });
   await text.fill('还在');
@@ -235,8 +235,8 @@ test('a refused token, a dropped upload and a dropped publish each end in a toas
 
 test('the back button leaves without publishing, and the feed stays where it was', async ({
   page,
-}, testInfo) => {
-  await signIn(page, numberFor(testInfo, 44));
+}) => {
+  await signIn(page, claimNumber());
   const feed = page.getByRole('tabpanel', { name: '首页' });
   await expect(feed.locator('[data-index="0"]')).toBeVisible();
   const lists: string[] = [];

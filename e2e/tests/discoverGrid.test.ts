@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, expectAccessible, screenshot, signIn, test } from './app';
-import { indicators, moveToEnd, numberFor, storedPosts, watchPageRequests } from './lists';
+import { indicators, moveToEnd, storedPosts, watchPageRequests } from './lists';
+import { claimNumber } from './numbers';
 import { swipeUp } from './touch';
 
 // Paging through a feed by touch takes a while on a busy machine.
@@ -20,7 +21,7 @@ async function openDiscover(
 test('the discover grid shows each post as a square tile, three a row', async ({
   page,
 }, testInfo) => {
-  const { list } = await openDiscover(page, numberFor(testInfo, 7));
+  const { list } = await openDiscover(page, claimNumber());
   const tiles = list.locator('[data-index] [role="button"]');
   await expect(tiles.nth(8)).toBeVisible();
   await screenshot(page, testInfo, 'discover');
@@ -53,8 +54,8 @@ test('the discover grid shows each post as a square tile, three a row', async ({
 
 test('the "搜索" header folds away from offset 150 on and comes back below it', async ({
   page,
-}, testInfo) => {
-  const { panel, list } = await openDiscover(page, numberFor(testInfo, 8));
+}) => {
+  const { panel, list } = await openDiscover(page, claimNumber());
   const header = panel.locator('header');
   await expect(list.locator('[data-index="3"]')).toBeVisible();
   const scrollTo = (top: number) => list.evaluate((box, to) => box.scrollTo({ top: to }), top);
@@ -67,11 +68,9 @@ test('the "搜索" header folds away from offset 150 on and comes back below it'
   await expect(header).toHaveCSS('height', '60px');
 });
 
-test('the discover grid pages to its end and then asks for nothing more', async ({
-  page,
-}, testInfo) => {
+test('the discover grid pages to its end and then asks for nothing more', async ({ page }) => {
   const asked = watchPageRequests(page, '/posts/find');
-  const { list } = await openDiscover(page, numberFor(testInfo, 9));
+  const { list } = await openDiscover(page, claimNumber());
   const { footer } = indicators(list);
   await expect(list.locator('[data-index="0"]')).toBeVisible();
   await moveToEnd(list, () => swipeUp(page, list));

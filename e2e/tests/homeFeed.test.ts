@@ -7,10 +7,10 @@ import {
   jumpToEnd,
   lastIndexAtEnd,
   moveToEnd,
-  numberFor,
   storedPosts,
   watchPageRequests,
 } from './lists';
+import { claimNumber } from './numbers';
 import { pullDown, swipeUp } from './touch';
 
 // Paging through a feed by touch takes a while on a busy machine.
@@ -27,7 +27,7 @@ test('the home feed pages by touch to its end, then asks for nothing more', asyn
   page,
 }, testInfo) => {
   const asked = watchPageRequests(page, '/posts/list');
-  await signIn(page, numberFor(testInfo, 2));
+  await signIn(page, claimNumber());
   const list = homeList(page);
   await expect(list.locator('[data-index="0"]')).toBeVisible();
   await screenshot(page, testInfo, 'home');
@@ -53,8 +53,8 @@ test('the home feed pages by touch to its end, then asks for nothing more', asyn
 
 test('a restart and a pull-down show the stored first page until the new one arrives', async ({
   page,
-}, testInfo) => {
-  const mobile = numberFor(testInfo, 3);
+}) => {
+  const mobile = claimNumber();
   const skey = await signIn(page, mobile);
   const list = homeList(page);
   await moveToEnd(list, () => jumpToEnd(list));
@@ -129,8 +129,8 @@ function topOfEntry(list: Locator, index: string): Promise<number> {
 
 test('scrolling back up through cards never drawn moves what is shown only by the scroll', async ({
   page,
-}, testInfo) => {
-  await signIn(page, numberFor(testInfo, 20));
+}) => {
+  await signIn(page, claimNumber());
   const list = homeList(page);
   await expect(list.locator('[data-index="0"]')).toBeVisible();
   // Far down at once: the cards passed over are placed by a guess, never drawn.
@@ -162,10 +162,8 @@ const failures: [string, (page: Page) => Promise<unknown>, string][] = [
 ];
 
 for (const [name, fail, toast] of failures) {
-  test(`after ${name} the indicators say "请求失败" and the next pull works`, async ({
-    page,
-  }, testInfo) => {
-    await signIn(page, numberFor(testInfo, name === 'a refusal' ? 4 : 5));
+  test(`after ${name} the indicators say "请求失败" and the next pull works`, async ({ page }) => {
+    await signIn(page, claimNumber());
     const list = homeList(page);
     const { header, footer } = indicators(list);
     await expect(list.locator('[data-index="0"]')).toBeVisible();
@@ -197,8 +195,8 @@ for (const [name, fail, toast] of failures) {
 
 test('a double tap on the title takes the feed to the top; "发布" opens the composer', async ({
   page,
-}, testInfo) => {
-  await signIn(page, numberFor(testInfo, 6));
+}) => {
+  await signIn(page, claimNumber());
   const home = page.getByRole('tabpanel', { name: '首页' });
   const list = homeList(page);
   await expect(list.locator('[data-index="0"]')).toBeVisible();

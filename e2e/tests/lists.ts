@@ -1,22 +1,7 @@
-import type { Locator, Page, Request, Route, TestInfo } from '@playwright/test';
+import type { Locator, Page, Request, Route } from '@playwright/test';
 
 import { SERVICE_URL, signedHeaders, TEST_CODE } from '../service';
-import { callService, expect, storedPreferences, TEST_NUMBERS } from './app';
-
-const OWN_NUMBERS_FROM = 40;
-const REPEATS_APART = 8;
-
-/**
- * A number for the test in `slot`, of its own for each repeat: repeats that run side by side
- * would otherwise use up each other's sign-in code.
- */
-export function numberFor(testInfo: TestInfo, slot: number): string {
-  const index =
-    OWN_NUMBERS_FROM + slot * REPEATS_APART + (testInfo.repeatEachIndex % REPEATS_APART);
-  const mobile = TEST_NUMBERS[index];
-  if (mobile === undefined) throw new Error(`no test number for slot ${slot}`);
-  return mobile;
-}
+import { callService, expect, storedPreferences } from './app';
 
 export interface StoredPost {
   id: number;

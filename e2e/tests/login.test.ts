@@ -12,8 +12,8 @@ import {
   sizes,
   storedPreferences,
   test,
-  TEST_NUMBERS,
 } from './app';
+import { claimNumber } from './numbers';
 
 test('a first start asks for consent; refusing locks the input', async ({ page }, testInfo) => {
   await page.goto('/');
@@ -73,14 +73,15 @@ test('signing in stores the login, the session key only encrypted', async ({
   await expect(button).toBeDisabled();
   await phone.pressSequentially('01');
   await expect(phone).toHaveValue('12800000000');
-  await phone.fill(TEST_NUMBERS[0] ?? '');
+  const mobile = claimNumber();
+  await phone.fill(mobile);
   await expect(button).toBeEnabled();
   await expect(button).toHaveCSS('height', '45px');
   await screenshot(page, testInfo, 'login');
   await expectAccessible(page);
 
   await button.click();
-  await expect(page.getByText(`验证码已发送至 ${TEST_NUMBERS[0]}`)).toBeVisible();
+  await expect(page.getByText(`验证码已发送至 ${mobile}`)).toBeVisible();
   const code = page.getByRole('textbox', { name: '验证码', exact: true });
   const submit = page.getByRole('button', { name: '登录' });
   await code.fill('123');
@@ -99,15 +100,15 @@ test('signing in stores the login, the session key only encrypted', async ({
   const { data } = (await (await reply).json()) as { data: { skey: string } };
   await expectTabFrame(page);
 
-  await expectLoginStored(page, TEST_NUMBERS[0] ?? '');
+  await expectLoginStored(page, mobile);
   const stored = await storedPreferences(page);
   expect(JSON.stringify(stored)).not.toContain(data.skey);
   expect(consoleLines.join('\n')).not.toContain(data.skey);
-  expect(consoleLines.join('\n')).not.toContain(TEST_NUMBERS[0]);
+  expect(consoleLines.join('\n')).not.toContain(mobile);
 });
 
 test('a restart with a stored login goes straight to the tab frame', async ({ page }) => {
-  await signIn(page, TEST_NUMBERS[1] ?? '');
+  await signIn(page, claimNumber());
   await page.reload();
   await expectTabFrame(page);
   await expect(page.locator('[data-route="/LoginPage"]')).toHaveCount(0);
@@ -115,7 +116,7 @@ test('a restart with a stored login goes straight to the tab frame', async ({ pa
 });
 
 test('a stored login that the service rejects is forgotten', async ({ page }) => {
-  const mobile = TEST_NUMBERS[2] ?? '';
+  const mobile = claimNumber();
   const skey = await signIn(page, mobile);
   // The account is cancelled on another device; the stored key is worthless now.
   const info = await callService(page, '/user/myInfo', { mobile, skey });
@@ -152,7 +153,7 @@ test('the phone input tells the page only committed text, not an open compositio
   const button = page.getByRole('button', { name: '获取验证码' });
   await phone.focus();
   const cdp = await page.context().newCDPSession(page);
-  const number = TEST_NUMBERS[5] ?? '';
+  const number = claimNumber();
   await cdp.send('Input.imeSetComposition', {
     text: number,
     selectionStart: number.length,
@@ -195,7 +196,7 @@ test('held sideways, the login pages keep their sizes and scroll', async ({ page
   await expect(footer).toBeInViewport({ ratio: 1 });
   await screenshot(page, testInfo, 'login-landscape-scrolled');
 
-  await phone.fill(TEST_NUMBERS[6] ?? '');
+  await phone.fill(claimNumber());
   await button.click();
   const codePage = page.locator('[data-route="/LoginCodePage"]');
   const submit = codePage.getByRole('button', { name: '登录' });
@@ -219,7 +220,7 @@ test('a number pasted with spaces and the country code arrives as its eleven dig
   await page.evaluate(() => navigator.clipboard.writeText(' +86 138 0000 0007 '));
   await phone.press('ControlOrMeta+A');
   await phone.press('ControlOrMeta+V');
-  await expect(phone).toHaveValue(TEST_NUMBERS[7] ?? '');
+  await expect(phone).toHaveValue('13800000007');
   await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled();
 });
 

@@ -1,7 +1,8 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { expect, expectAccessible, screenshot, signIn, test, TEST_NUMBERS } from './app';
+import { expect, expectAccessible, screenshot, signIn, test } from './app';
 import { feed, scrollUntilDrawn } from './detail';
+import { claimNumber } from './numbers';
 
 type Box = [left: number, top: number, width: number, height: number];
 
@@ -9,7 +10,6 @@ type Box = [left: number, top: number, width: number, height: number];
  * A number of its own for each test running at the same time: a code is good for one sign-in,
  * so two runs of one test must not share a number.
  */
-const mobile = (testInfo: TestInfo) => TEST_NUMBERS[150 + testInfo.parallelIndex] ?? '';
 
 const DETAIL_PATH = '/posts/postsDetail';
 
@@ -185,7 +185,7 @@ for (const [width, collages] of Object.entries(COLLAGES)) {
     // Six posts are opened one after another.
     test.slow();
     await page.setViewportSize({ width: Number(width), height: 667 });
-    await signIn(page, mobile(testInfo));
+    await signIn(page, claimNumber());
     for (const [count, expected] of collages) {
       const { frame, tiles } = await collage(page, count as keyof typeof POSTS & number);
       await expect(tiles).toHaveCount(count);
@@ -229,7 +229,7 @@ const heroNameOf = (hero: Locator) =>
 test('the viewer opens at the tapped picture, turns by swiping and closes by a tap or the back button', async ({
   page,
 }, testInfo) => {
-  await signIn(page, mobile(testInfo));
+  await signIn(page, claimNumber());
   const { tiles } = await collage(page, 5);
   const tileName = await heroNameOf(tiles.nth(2).locator('[data-hero]'));
   await tiles.nth(2).tap();
@@ -270,8 +270,8 @@ test('the viewer opens at the tapped picture, turns by swiping and closes by a t
   await expect(viewer).toHaveCount(0);
 });
 
-test('the keyboard turns the viewer’s pages and Escape closes it', async ({ page }, testInfo) => {
-  await signIn(page, mobile(testInfo));
+test('the keyboard turns the viewer’s pages and Escape closes it', async ({ page }) => {
+  await signIn(page, claimNumber());
   const { tiles } = await collage(page, 3);
   await tiles.nth(1).focus();
   await page.keyboard.press('Enter');
@@ -315,7 +315,7 @@ const isPaused = (control: Locator) => () =>
 test('a video plays while in view, pauses when scrolled away and is let go with its post', async ({
   page,
 }, testInfo) => {
-  await signIn(page, mobile(testInfo));
+  await signIn(page, claimNumber());
   const control = await videoInView(page);
   await expect(control).toHaveAccessibleName('暂停');
   await expect.poll(isPaused(control)).toBe(false);
@@ -350,8 +350,8 @@ test('a video plays while in view, pauses when scrolled away and is let go with 
 
 test('a video tile in the discover grid shows its first frame, silent, and never plays', async ({
   page,
-}, testInfo) => {
-  await signIn(page, mobile(testInfo));
+}) => {
+  await signIn(page, claimNumber());
   await page.getByRole('tab', { name: '发现' }).click();
   const grid = page.getByRole('tabpanel', { name: '发现' });
   const tile = grid.getByRole('button', { name: '视频' }).first();
@@ -389,8 +389,8 @@ const setBrowserTabHidden = (page: Page, hidden: boolean) =>
 
 test('a feed video stops while its screen, its tab or the browser tab is out of sight', async ({
   page,
-}, testInfo) => {
-  await signIn(page, mobile(testInfo));
+}) => {
+  await signIn(page, claimNumber());
   const text = await scrollUntilDrawn(feed(page), POSTS.video);
   const card = text.locator('xpath=ancestor::article');
   // Pinned, since a covered screen's controls are hidden from the role queries that found it.
@@ -416,14 +416,14 @@ test('a feed video stops while its screen, its tab or the browser tab is out of 
   await expect(control).toHaveAccessibleName('暂停');
 });
 
-test('a video the browser refuses to start keeps its play icon', async ({ page }, testInfo) => {
+test('a video the browser refuses to start keeps its play icon', async ({ page }) => {
   // The autoplay policy, as a browser applies it to a page the user has not touched yet. Under
   // test every evaluation counts as a touch, so the refusal is the browser's answer scripted.
   await page.addInitScript(() => {
     HTMLMediaElement.prototype.play = () =>
       Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'));
   });
-  await signIn(page, mobile(testInfo));
+  await signIn(page, claimNumber());
   const text = await scrollUntilDrawn(feed(page), POSTS.video);
   const control = text
     .locator('xpath=ancestor::article')

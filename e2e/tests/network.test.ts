@@ -1,18 +1,10 @@
-import {
-  consent,
-  expect,
-  expectAccessible,
-  expectTabFrame,
-  screenshot,
-  signIn,
-  test,
-  TEST_NUMBERS,
-} from './app';
+import { consent, expect, expectAccessible, expectTabFrame, screenshot, signIn, test } from './app';
+import { claimNumber } from './numbers';
 
 test('the launch gate retries an unanswered login check, then offers "重试"', async ({
   page,
 }, testInfo) => {
-  await signIn(page, TEST_NUMBERS[30] ?? '');
+  await signIn(page, claimNumber());
   await page.route('**/user/myInfo**', (route) => route.abort('internetdisconnected'));
   await page.reload();
   const retry = page.getByRole('button', { name: '重试' });
@@ -31,12 +23,13 @@ test('a send-code request without a reply leaves the page ready to try again', a
   await page.route('**/user/sendCode**', (route) =>
     route.fulfill({ status: 502, body: 'Bad Gateway' }),
   );
-  await page.getByRole('textbox', { name: '请输入手机号码' }).fill(TEST_NUMBERS[31] ?? '');
+  const mobile = claimNumber();
+  await page.getByRole('textbox', { name: '请输入手机号码' }).fill(mobile);
   const button = page.getByRole('button', { name: '获取验证码' });
   await button.click();
   await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
   await expect(button).toHaveAttribute('aria-busy', 'false');
   await page.unroute('**/user/sendCode**');
   await button.click();
-  await expect(page.getByText(`验证码已发送至 ${TEST_NUMBERS[31]}`)).toBeVisible();
+  await expect(page.getByText(`验证码已发送至 ${mobile}`)).toBeVisible();
 });

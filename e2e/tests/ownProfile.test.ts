@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, expectAccessible, screenshot, signIn, test } from './app';
-import { indicators, myId, numberFor, publishPost } from './lists';
+import { indicators, myId, publishPost } from './lists';
+import { claimNumber } from './numbers';
 import { pullDown } from './touch';
 
 async function openProfile(page: Page, mobile: string) {
@@ -21,7 +22,7 @@ const count = (panel: Locator, label: string) =>
 test('a first post appears on a pull-down of the empty profile, with its count', async ({
   page,
 }, testInfo) => {
-  const { me, panel, list } = await openProfile(page, numberFor(testInfo, 10));
+  const { me, panel, list } = await openProfile(page, claimNumber());
   await expect(list.getByText('暂无数据')).toBeVisible();
   await expect(count(panel, '我的帖子')).toHaveText('0我的帖子');
   await screenshot(page, testInfo, 'profile-empty');
@@ -52,8 +53,8 @@ test('a first post appears on a pull-down of the empty profile, with its count',
 
 test('the header folds in steps as the posts are scrolled, and unfolds on the way back', async ({
   page,
-}, testInfo) => {
-  const { panel, list } = await openProfile(page, numberFor(testInfo, 11));
+}) => {
+  const { panel, list } = await openProfile(page, claimNumber());
   const head = panel.getByRole('region', { name: '个人资料' });
   const [identity, description] = [head.locator('> div').nth(0), head.locator('> div').nth(1)];
   // Under the status bar; folded, it is hidden with the settings control in it.

@@ -2,12 +2,11 @@ import type { Page, Route } from '@playwright/test';
 
 import { callService, doubleTap, expect, expectAccessible, screenshot, signIn, test } from './app';
 import { detail, feed, openDetail, watch } from './detail';
-import { myId, numberFor, publishPost } from './lists';
-
-// This file signs in with the numbers of slots 12 to 19.
+import { myId, publishPost } from './lists';
+import { claimNumber } from './numbers';
 
 test('the detail shows the whole post and is usable by keyboard', async ({ page }, testInfo) => {
-  await signIn(page, numberFor(testInfo, 12));
+  await signIn(page, claimNumber());
   await openDetail(page, '地铁站');
   // All of it: the last line shows, and nothing is cut off below it.
   const text = detail(page).locator('p').first();
@@ -43,7 +42,7 @@ async function myName(page: Page, mobile: string, skey: string): Promise<string>
 test('a like and an unlike send one request each; comments and replies name their parent', async ({
   page,
 }, testInfo) => {
-  const mobile = numberFor(testInfo, 13);
+  const mobile = claimNumber();
   const skey = await signIn(page, mobile);
   const name = await myName(page, mobile, skey);
   const listed = await openDetail(page, '地铁站');
@@ -91,7 +90,7 @@ test('a like and an unlike send one request each; comments and replies name thei
 });
 
 test('a report sends the chosen level and the explanation', async ({ page }, testInfo) => {
-  await signIn(page, numberFor(testInfo, 14));
+  await signIn(page, claimNumber());
   await openDetail(page, '地铁站');
   const reports = watch(page, '/posts/reportContent');
   const panel = page.getByRole('dialog', { name: '请输入你想举报的内容并加以说明' });
@@ -120,12 +119,9 @@ test('a report sends the chosen level and the explanation', async ({ page }, tes
   await expect(detail(page).getByRole('heading', { name: '详情' })).toBeVisible();
 });
 
-for (const [way, slot] of [
-  ['the back arrow', 15],
-  ['the system back', 16],
-] as const) {
-  test(`after a block the feed drops the post, left by ${way}`, async ({ page }, testInfo) => {
-    await signIn(page, numberFor(testInfo, slot));
+for (const way of ['the back arrow', 'the system back'] as const) {
+  test(`after a block the feed drops the post, left by ${way}`, async ({ page }) => {
+    await signIn(page, claimNumber());
     // Each block takes another author out of this user's feed: the first card is someone new.
     // Until the first page comes, the feed may show its empty card.
     const first = feed(page).locator('p').filter({ hasNotText: '暂无数据' }).first();
@@ -148,7 +144,7 @@ for (const [way, slot] of [
 test('deleting one’s own post closes the detail and drops the post from the feed', async ({
   page,
 }, testInfo) => {
-  const mobile = numberFor(testInfo, 17);
+  const mobile = claimNumber();
   const skey = await signIn(page, mobile);
   const content = `今天就删 ${testInfo.repeatEachIndex} ${Date.now()}`;
   await publishPost(page, { userId: await myId(page, mobile, skey), skey }, content);
@@ -168,8 +164,8 @@ test('deleting one’s own post closes the detail and drops the post from the fe
   await expect(feed(page).locator('p', { hasText: content })).toHaveCount(0);
 });
 
-test('the follow button follows and unfollows, once per double tap', async ({ page }, testInfo) => {
-  await signIn(page, numberFor(testInfo, 18));
+test('the follow button follows and unfollows, once per double tap', async ({ page }) => {
+  await signIn(page, claimNumber());
   await openDetail(page, '地铁站');
   const follows = watch(page, '/posts/setFollow');
   const unfollows = watch(page, '/posts/unFollow');
@@ -184,8 +180,8 @@ test('the follow button follows and unfollows, once per double tap', async ({ pa
   expect(follows.length + unfollows.length).toBe(2);
 });
 
-test('without a connection the detail says so and stays usable', async ({ page }, testInfo) => {
-  await signIn(page, numberFor(testInfo, 19));
+test('without a connection the detail says so and stays usable', async ({ page }) => {
+  await signIn(page, claimNumber());
   const offline = (route: Route) => route.abort('internetdisconnected');
   await page.route('**/posts/postsDetail?**', offline);
   await openDetail(page, '地铁站');

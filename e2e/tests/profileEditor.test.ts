@@ -3,10 +3,9 @@ import sharp from 'sharp';
 
 import { expect, expectAccessible, screenshot, signIn, test } from './app';
 import { watch } from './detail';
-import { myId, numberFor } from './lists';
+import { myId } from './lists';
+import { claimNumber } from './numbers';
 import { rotatedJpeg } from './pictureFixtures';
-
-// This file signs in with the numbers of slots 34 to 36.
 
 interface Editor {
   me: { userId: number; skey: string; mobile: string };
@@ -52,7 +51,7 @@ async function chooseAvatar(page: Page, sheet: Locator): Promise<void> {
 test('the editor limits the fields, never sends the number, and redraws the profile once saved', async ({
   page,
 }, testInfo) => {
-  const { me, head, sheet } = await openEditor(page, numberFor(testInfo, 34));
+  const { me, head, sheet } = await openEditor(page, claimNumber());
   // The sheet takes the whole height, under the status bar.
   await expect.poll(async () => (await sheet.boundingBox())?.height).toBe(667);
   await screenshot(page, testInfo, 'editor');
@@ -105,7 +104,7 @@ test('the editor limits the fields, never sends the number, and redraws the prof
 test('a new avatar is cropped from a square start, re-encoded upright as WebP, uploaded and saved', async ({
   page,
 }, testInfo) => {
-  const { head, sheet } = await openEditor(page, numberFor(testInfo, 35));
+  const { head, sheet } = await openEditor(page, claimNumber());
   await expect(avatar(sheet)).toHaveAttribute('data-asset', 'images/avatar_normal.svg');
   await chooseAvatar(page, sheet);
   await screenshot(page, testInfo, 'crop');
@@ -145,8 +144,8 @@ test('a new avatar is cropped from a square start, re-encoded upright as WebP, u
 
 test('a refused token keeps the avatar; a dropped save keeps the fields and can be tried again', async ({
   page,
-}, testInfo) => {
-  const { head, sheet } = await openEditor(page, numberFor(testInfo, 36));
+}) => {
+  const { head, sheet } = await openEditor(page, claimNumber());
   // The browser back closes the crop screen alone, and a second try goes on from the editor.
   await chooseAvatar(page, sheet);
   await page.goBack();

@@ -1,4 +1,5 @@
-import { consent, expect, test, TEST_NUMBERS } from './app';
+import { consent, expect, test } from './app';
+import { claimNumber } from './numbers';
 
 test('the consent dialog keeps the keyboard inside it, away from the number behind', async ({
   page,
@@ -13,7 +14,7 @@ test('the consent dialog keeps the keyboard inside it, away from the number behi
   await expect
     .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
     .toBe(true);
-  await page.keyboard.type(TEST_NUMBERS[32] ?? '');
+  await page.keyboard.type(claimNumber());
   for (let index = 0; index < 6; index += 1) {
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(
@@ -43,13 +44,14 @@ test('a screen whose code cannot be loaded offers a retry that loads it', async 
   await page.route('**/assets/loginCode-*.js', (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   await consent(page);
-  await page.getByRole('textbox', { name: '请输入手机号码' }).fill(TEST_NUMBERS[33] ?? '');
+  const mobile = claimNumber();
+  await page.getByRole('textbox', { name: '请输入手机号码' }).fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
   const failure = page.locator('[data-route="/LoginCodePage"] [role="alert"]');
   await expect(failure).toContainText('页面加载失败');
   await page.unroute('**/assets/loginCode-*.js');
   await failure.getByRole('button', { name: '重试' }).click();
-  await expect(page.getByText(`验证码已发送至 ${TEST_NUMBERS[33]}`)).toBeVisible();
+  await expect(page.getByText(`验证码已发送至 ${mobile}`)).toBeVisible();
 });
 
 test('a failure that nothing handled reaches the user as a toast', async ({ page }) => {

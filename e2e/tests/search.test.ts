@@ -1,7 +1,8 @@
-import { expect, expectAccessible, screenshot, signIn, test, TEST_NUMBERS } from './app';
+import { expect, expectAccessible, screenshot, signIn, test } from './app';
+import { claimNumber } from './numbers';
 
 test('the search page shows its fixed recent searches', async ({ page }, testInfo) => {
-  await signIn(page, TEST_NUMBERS[20] ?? '');
+  await signIn(page, claimNumber());
   await page.goto('/#/SearchPage');
   await page.reload();
   const search = page.locator('[data-route="/SearchPage"]');

@@ -9,8 +9,8 @@ import {
   sizes,
   storedPreferences,
   test,
-  TEST_NUMBERS,
 } from './app';
+import { claimNumber } from './numbers';
 
 /** Signs in and opens the settings by name, as the own profile will. */
 async function openSettings(page: Page, mobile: string): Promise<string> {
@@ -28,7 +28,7 @@ async function expectAtLoginWithNothingStored(page: Page): Promise<void> {
 }
 
 test('the settings page looks like the design', async ({ page }, testInfo) => {
-  await openSettings(page, TEST_NUMBERS[10] ?? '');
+  await openSettings(page, claimNumber());
   const settings = page.locator('[data-route="/SettingsPage"]');
   await expect(settings.locator('header')).toHaveCSS('height', '60px');
   const rows = settings.getByRole('button').filter({ hasNotText: /^$/ });
@@ -59,7 +59,8 @@ test('the settings page looks like the design', async ({ page }, testInfo) => {
 test('"取消" closes the sign-out dialog; "确定" signs out to the login page', async ({
   page,
 }, testInfo) => {
-  const skey = await openSettings(page, TEST_NUMBERS[11] ?? '');
+  const mobile = claimNumber();
+  const skey = await openSettings(page, mobile);
   await page.getByRole('button', { name: '退出登录' }).click();
   const dialog = page.getByRole('dialog', { name: '确认退出登录吗' });
   await expect(dialog).toContainText('退出后将清除您的本地信息');
@@ -80,7 +81,7 @@ test('"取消" closes the sign-out dialog; "确定" signs out to the login page'
     .click();
   await expectAtLoginWithNothingStored(page);
   // Signing out forgets the login on this device only.
-  const info = await callService(page, '/user/myInfo', { mobile: TEST_NUMBERS[11] ?? '', skey });
+  const info = await callService(page, '/user/myInfo', { mobile, skey });
   expect(info.status).toBe(1);
 });
 
@@ -115,7 +116,7 @@ interface ToastSighting {
 test('cancelling the account shows it is busy, says so, and ends at the login page', async ({
   page,
 }, testInfo) => {
-  const mobile = TEST_NUMBERS[12] ?? '';
+  const mobile = claimNumber();
   const skey = await openSettings(page, mobile);
   let answer = () => {};
   const answered = new Promise<void>((resolve) => (answer = resolve));
@@ -152,7 +153,7 @@ test('cancelling the account shows it is busy, says so, and ends at the login pa
 });
 
 test('the settings documents open in the web document page', async ({ page }, testInfo) => {
-  await openSettings(page, TEST_NUMBERS[13] ?? '');
+  await openSettings(page, claimNumber());
   await page.getByRole('button', { name: '关于我们' }).click();
   const frame = page.locator('[data-route="/WebViewPage"] iframe');
   await expect(frame).toHaveAttribute('src', /\/static\/docs\/about\.html\?&language=CN$/);

@@ -1,10 +1,10 @@
 import { doubleTap, expect, expectAccessible, screenshot, signIn, test } from './app';
-import { numberFor } from './lists';
+import { claimNumber } from './numbers';
 
 test('the tab bar switches between the three pages, keeping each alive', async ({
   page,
 }, testInfo) => {
-  await signIn(page, numberFor(testInfo, 0));
+  await signIn(page, claimNumber());
   const frame = page.locator('[data-route="/homePage"]');
   const tabs = frame.getByRole('tab');
   await expect(tabs).toHaveText(['首页', '发现', '我的']);
@@ -37,8 +37,8 @@ test('the tab bar switches between the three pages, keeping each alive', async (
 
 test('a page keeps its offset while another is shown; a double tap on its tab takes it to the top', async ({
   page,
-}, testInfo) => {
-  await signIn(page, numberFor(testInfo, 1));
+}) => {
+  await signIn(page, claimNumber());
   const frame = page.locator('[data-route="/homePage"]');
   const tabs = frame.getByRole('tab');
   const home = frame

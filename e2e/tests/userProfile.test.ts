@@ -2,10 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 
 import { callService, expect, expectAccessible, screenshot, signIn, test } from './app';
 import { detail, openDetail, watch } from './detail';
-import { indicators, myId, numberFor, publishPost, signInElsewhere } from './lists';
+import { indicators, myId, publishPost, signInElsewhere } from './lists';
+import { claimNumber } from './numbers';
 import { pullDown } from './touch';
-
-// This file signs in with the numbers of slots 30 to 33.
 
 function profile(page: Page): Locator {
   return page.locator('[data-route="/userDetail"][data-top]');
@@ -43,7 +42,7 @@ function sharedHeroNames(page: Page): Promise<string[]> {
 test('another user’s profile: title, follow and unfollow, a report about the user, a block', async ({
   page,
 }, testInfo) => {
-  await signIn(page, numberFor(testInfo, 30));
+  await signIn(page, claimNumber());
   await openDetail(page, '地铁站');
   const author = await openAuthor(page);
   const head = profile(page).getByRole('region', { name: '个人资料' });
@@ -95,10 +94,10 @@ test('another user’s profile: title, follow and unfollow, a report about the u
 test('the pull-down stays on an empty profile and brings the first post', async ({
   page,
 }, testInfo) => {
-  const author = await signInElsewhere(page, numberFor(testInfo, 31));
+  const author = await signInElsewhere(page, claimNumber());
   const text = `只此一条${testInfo.repeatEachIndex}`;
   const post = await publishPost(page, author, text);
-  await signIn(page, numberFor(testInfo, 32));
+  await signIn(page, claimNumber());
   await openDetail(page, text);
   await openAuthor(page);
   const list = profile(page).getByRole('region', { name: '帖子' });
@@ -119,7 +118,7 @@ test('the pull-down stays on an empty profile and brings the first post', async 
 test('one’s own profile through a post: no options, no follow, and no hero name twice', async ({
   page,
 }, testInfo) => {
-  const mobile = numberFor(testInfo, 33);
+  const mobile = claimNumber();
   const skey = await signIn(page, mobile);
   const me = { userId: await myId(page, mobile, skey), skey };
   // Of its own for each repeat, so that no other account's post has the same text.
