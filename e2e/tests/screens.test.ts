@@ -33,9 +33,18 @@ test('a document keeps its page while it slides out, and says nothing on the way
   await page.getByRole('dialog').getByRole('button', { name: '《隐私政策》' }).click();
   const documentPage = page.locator('[data-route="/WebViewPage"]');
   await expect(documentPage.locator('iframe')).toBeVisible();
+  // Seen the moment the slide starts: on a loaded machine a poll could come after it ended.
+  const leaving = await documentPage.evaluateHandle((element) => ({
+    hadFrame: new Promise<boolean>((resolve) => {
+      new MutationObserver(() => {
+        if (element.getAttribute('data-mode') === 'leave') {
+          resolve(element.querySelector('iframe') !== null);
+        }
+      }).observe(element, { attributes: true, attributeFilter: ['data-mode'] });
+    }),
+  }));
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(documentPage).toHaveAttribute('data-mode', 'leave');
-  await expect(documentPage.locator('iframe')).toHaveCount(1);
+  expect(await leaving.evaluate((watch) => watch.hadFrame)).toBe(true);
   await expect(documentPage).toHaveCount(0);
   expect(consoleLines.filter((line) => line.includes('documents host'))).toEqual([]);
 });
