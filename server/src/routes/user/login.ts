@@ -22,8 +22,8 @@ export const loginOperations: Operation[] = [
     path: '/user/login',
     reply: MyInfoRecord,
     params: Params({ mobile: Text(20), code: Text(20) }),
-    async handle({ mobile, code }, { ctx }) {
-      await verifyCode(ctx, mobile, code);
+    async handle({ mobile, code }, { ctx, ip }) {
+      await verifyCode(ctx, mobile, code, ip);
       const now = ctx.clock.now();
       const user =
         (await findUserByMobile(ctx.db, mobile)) ?? (await findOrCreateUser(ctx.db, mobile, now));
