@@ -23,6 +23,7 @@ export function serviceEnvironment(dataDir: string, appDir: string): Record<stri
     TOLVEN_DEMO: '1',
     TOLVEN_LOG_LEVEL: 'warn',
     TOLVEN_SMS_ADDRESS_LIMIT: '1000',
+    TOLVEN_SMS_LOGIN_LIMIT: '1000',
     TOLVEN_SMS_TEST_NUMBERS: TEST_NUMBERS.map((mobile) => `${mobile}:${TEST_CODE}`).join(','),
   };
 }

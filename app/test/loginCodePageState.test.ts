@@ -60,6 +60,22 @@ describe('the verification code page', () => {
     expect(app.routes()).toEqual(['/homePage']);
   });
 
+  it('shows the day’s lockout once the number’s wrong codes are spent', async () => {
+    const mobile = app.service.freshNumber();
+    for (let code = 0; code < 2; code++) {
+      await app.service.get('/user/sendCode', { mobile });
+      for (let guess = 0; guess < 5; guess++) {
+        await app.service.get('/user/login', { mobile, code: 'xxxx' });
+      }
+      app.service.clock.advance(60_000);
+    }
+    const state = await codePage(mobile);
+    state.changeCode('0000');
+    await state.onSubmit();
+    expect(app.dialogs.toasts).toEqual(['验证码错误次数过多，请明天再试']);
+    expect(app.routes()).toEqual(['/LoginPage', '/LoginCodePage']);
+  });
+
   it('sends nothing for an incomplete code', async () => {
     const state = await codePage(TEST_NUMBER);
     state.changeCode('12');

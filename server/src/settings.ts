@@ -17,6 +17,13 @@ export interface Settings {
   smsTestNumbers: ReadonlyMap<string, string>;
   /** Send-code requests one address may make per window. */
   smsAddressLimit: number;
+  /** Login attempts one address may make per window, whatever numbers they are for. */
+  smsLoginLimit: number;
+  /**
+   * Wrong codes a number may take in a day from the addresses it signed in from before, and as
+   * many from all other addresses; past that, logins of the number from that side wait a day.
+   */
+  smsWrongCodeLimit: number;
   /** Origins allowed to call the API and the upload endpoint from a browser. */
   corsOrigins: readonly string[];
   /** Folder of the built app served at `/`; absent when not built. */
@@ -70,6 +77,12 @@ export function loadSettings(
     smsAddressLimit: parsePositiveInt(
       'TOLVEN_SMS_ADDRESS_LIMIT',
       env.TOLVEN_SMS_ADDRESS_LIMIT ?? '20',
+    ),
+    smsLoginLimit: parsePositiveInt('TOLVEN_SMS_LOGIN_LIMIT', env.TOLVEN_SMS_LOGIN_LIMIT ?? '50'),
+    // Ten a day from each side keep the expected time to guess a code above a year.
+    smsWrongCodeLimit: parsePositiveInt(
+      'TOLVEN_SMS_WRONG_LIMIT',
+      env.TOLVEN_SMS_WRONG_LIMIT ?? '10',
     ),
     corsOrigins: (env.TOLVEN_CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173')
       .split(',')

@@ -36,6 +36,7 @@ beforeAll(async () => {
   [service, limited] = await Promise.all([
     startWorkers({
       TOLVEN_SMS_ADDRESS_LIMIT: '1000',
+      TOLVEN_SMS_LOGIN_LIMIT: '1000',
       TOLVEN_SMS_TEST_NUMBERS: LOGIN_NUMBERS.map((mobile) => `${mobile}:${LOGIN_CODE}`).join(','),
     }),
     startWorkers({ TOLVEN_SMS_ADDRESS_LIMIT: String(ADDRESS_LIMIT) }),

@@ -24,12 +24,29 @@ export interface SessionsTable {
   last_used_at: number;
 }
 
+/** One code per number and asking address. */
 export interface SmsCodesTable {
   mobile: string;
+  address: string;
   code_hash: string;
-  sent_at: number;
   expires_at: number;
   failed_tries: number;
+}
+
+/**
+ * How many attempts a subject (an address or a number) made of one kind, the `scope`, in the
+ * window that began at its first attempt after the previous window ended.
+ */
+export interface AttemptCountersTable {
+  scope: string;
+  subject: string;
+  window_start: number;
+  attempts: number;
+}
+
+/** Where numbers signed in from: a keyed hash of number and address, neither kept in the clear. */
+export interface SignInPlacesTable {
+  place_hash: string;
 }
 
 export interface CodeRequestsTable {
@@ -114,6 +131,8 @@ export interface DatabaseSchema {
   sms_codes: SmsCodesTable;
   code_requests: CodeRequestsTable;
   code_request_addresses: CodeRequestAddressesTable;
+  attempt_counters: AttemptCountersTable;
+  sign_in_places: SignInPlacesTable;
   posts: PostsTable;
   comments: CommentsTable;
   likes: LikesTable;

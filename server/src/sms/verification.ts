@@ -1,6 +1,14 @@
-import { createHmac, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 
 import type { AppContext } from '../context.js';
+import type { AttemptLimit } from '../db/queries/attemptCounters.js';
+import {
+  attemptsSpent,
+  endWindow,
+  returnAttempt,
+  takeAttempt,
+} from '../db/queries/attemptCounters.js';
+import type { CodeKey } from '../db/queries/smsCodes.js';
 import {
   claimTry,
   consumeCode,
@@ -9,11 +17,17 @@ import {
   storeCode,
 } from '../db/queries/smsCodes.js';
 import { Messages, ServiceFailure } from '../http/envelope.js';
+import {
+  ADDRESS_WINDOW_MS,
+  keyedHash,
+  loginLimit,
+  missLimit,
+  rememberPlace,
+  resendLimit,
+} from './codeLimits.js';
 
 const CODE_LIFETIME_MS = 5 * 60_000;
-const RESEND_INTERVAL_MS = 60_000;
 export const MAX_TRIES = 5;
-const ADDRESS_WINDOW_MS = 10 * 60_000;
 
 /** Mainland mobile numbers: the carrier prefixes in use, then eight digits. */
 const MOBILE_PATTERN = /^(?:13\d|14[57]|15[0-35-9]|166|17[0-8]|18\d|19[89])\d{8}$/;
@@ -24,18 +38,21 @@ export const LoginMessages = {
   wrongCode: '验证码错误',
   codeInvalid: '验证码已失效，请重新获取',
   tooManyTries: '验证码错误次数过多，请重新获取',
+  lockedOut: '验证码错误次数过多，请明天再试',
 } as const;
 
-/** Keyed with a service secret, so a copy of the table does not give the codes away. */
 function hashCode(ctx: AppContext, mobile: string, code: string): string {
-  return createHmac('sha256', ctx.settings.signingSecret).update(`${mobile}:${code}`).digest('hex');
+  return keyedHash(ctx, `${mobile}:${code}`);
 }
 
 export function requireMobile(mobile: string): void {
   if (!MOBILE_PATTERN.test(mobile)) throw new ServiceFailure(LoginMessages.badMobile);
 }
 
-/** Issues a fresh code for the number and hands it to the SMS sender (test numbers: no message). */
+/**
+ * Issues a fresh code for the number, good only from the asking address, and hands it to the SMS
+ * sender (test numbers: no message).
+ */
 export async function sendCode(ctx: AppContext, mobile: string, address: string): Promise<void> {
   requireMobile(mobile);
   const now = ctx.clock.now();
@@ -46,35 +63,78 @@ export async function sendCode(ctx: AppContext, mobile: string, address: string)
     limit: ctx.settings.smsAddressLimit,
   });
   if (!withinLimit) throw new ServiceFailure(Messages.tooManyRequests);
+  const key: CodeKey = { mobile, address };
+  // A code that could not be tried today is not worth a message.
+  if (await attemptsSpent(ctx.db, await missLimit(ctx, key), now)) {
+    throw new ServiceFailure(LoginMessages.lockedOut);
+  }
   const testCode = ctx.settings.smsTestNumbers.get(mobile);
+  // Test numbers get no message, so nothing limits how often they ask.
+  if (
+    testCode === undefined &&
+    (await takeAttempt(ctx.db, resendLimit(mobile), now)) === undefined
+  ) {
+    throw new ServiceFailure(LoginMessages.tooSoon);
+  }
   const code = testCode ?? String(randomInt(0, 10_000)).padStart(4, '0');
-  const stored = await storeCode(
+  await storeCode(
     ctx.db,
     {
       mobile,
+      address,
       code_hash: hashCode(ctx, mobile, code),
-      sent_at: now,
       expires_at: now + CODE_LIFETIME_MS,
       failed_tries: 0,
     },
-    // Test numbers get no message, so nothing limits how often they ask.
-    testCode === undefined ? now - RESEND_INTERVAL_MS : undefined,
+    now,
   );
-  if (!stored) throw new ServiceFailure(LoginMessages.tooSoon);
   if (testCode === undefined) await ctx.sms.send(mobile, code);
 }
 
-/** Accepts the code once; a wrong one uses up one of its tries. */
-export async function verifyCode(ctx: AppContext, mobile: string, code: string): Promise<void> {
+/**
+ * Accepts the code once, from the address that asked for it. Each try spends one of the code's
+ * tries and, until it proves right, one of the number's wrong codes for the day; both are taken
+ * before the comparison, so parallel guesses never get more.
+ */
+export async function verifyCode(
+  ctx: AppContext,
+  mobile: string,
+  code: string,
+  address: string,
+): Promise<void> {
   requireMobile(mobile);
-  const storedHash = await claimTry(ctx.db, mobile, ctx.clock.now(), MAX_TRIES);
-  if (storedHash === undefined) {
-    const stored = await findCode(ctx.db, mobile);
-    const usedUp = stored !== undefined && stored.failed_tries >= MAX_TRIES;
-    throw new ServiceFailure(usedUp ? LoginMessages.tooManyTries : LoginMessages.codeInvalid);
+  const now = ctx.clock.now();
+  if ((await takeAttempt(ctx.db, loginLimit(ctx, address), now)) === undefined) {
+    throw new ServiceFailure(Messages.tooManyRequests);
   }
+  const key: CodeKey = { mobile, address };
+  const misses = await missLimit(ctx, key);
+  const storedHash = await claimTry(ctx.db, key, now, MAX_TRIES);
+  if (storedHash === undefined) {
+    throw new ServiceFailure(await unusableCodeMessage(ctx, key, misses, now));
+  }
+  const missWindow = await takeAttempt(ctx.db, misses, now);
+  if (missWindow === undefined) throw new ServiceFailure(LoginMessages.lockedOut);
   if (hashCode(ctx, mobile, code) !== storedHash) throw new ServiceFailure(LoginMessages.wrongCode);
-  if (!(await consumeCode(ctx.db, mobile, storedHash))) {
+  await returnAttempt(ctx.db, misses, missWindow);
+  if (!(await consumeCode(ctx.db, key, storedHash))) {
     throw new ServiceFailure(LoginMessages.codeInvalid);
   }
+  await rememberPlace(ctx, key);
+  // The wait between messages keeps a number from being flooded; one that signed in may ask again.
+  await endWindow(ctx.db, resendLimit(mobile));
+}
+
+/** Why the address has no code to try: none or expired, its tries used up, or the day's. */
+async function unusableCodeMessage(
+  ctx: AppContext,
+  key: CodeKey,
+  misses: AttemptLimit,
+  now: number,
+): Promise<string> {
+  const stored = await findCode(ctx.db, key);
+  if (stored === undefined || stored.failed_tries < MAX_TRIES) return LoginMessages.codeInvalid;
+  return (await attemptsSpent(ctx.db, misses, now))
+    ? LoginMessages.lockedOut
+    : LoginMessages.tooManyTries;
 }

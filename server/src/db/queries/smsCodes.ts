@@ -3,33 +3,44 @@ import type { SmsCodesTable } from '../schema.js';
 
 type StoredCode = SmsCodesTable;
 
-export function findCode(db: Db, mobile: string): Promise<StoredCode | undefined> {
-  return db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+/** A code is found by its number and the address that asked for it. */
+export interface CodeKey {
+  mobile: string;
+  address: string;
+}
+
+export function findCode(db: Db, key: CodeKey): Promise<StoredCode | undefined> {
+  return db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('mobile', '=', key.mobile)
+    .where('address', '=', key.address)
+    .executeTakeFirst();
 }
 
 /**
- * A new code replaces any earlier one for the number, with a fresh count of tries, unless the
- * earlier one was sent after `resendAfter`. One statement decides and writes, so of parallel
- * requests exactly one stores its code; false when another code is too recent.
+ * A new code replaces any earlier one of the number and address, with a fresh count of tries;
+ * the number's expired codes of other addresses go on the way.
  */
-export async function storeCode(db: Db, code: StoredCode, resendAfter?: number): Promise<boolean> {
-  const stored = await db
-    .insertInto('sms_codes')
-    .values(code)
-    .onConflict((oc) => {
-      const replace = oc.column('mobile').doUpdateSet({
-        code_hash: code.code_hash,
-        sent_at: code.sent_at,
-        expires_at: code.expires_at,
-        failed_tries: code.failed_tries,
-      });
-      return resendAfter === undefined
-        ? replace
-        : replace.where('sms_codes.sent_at', '<=', resendAfter);
-    })
-    .returning('mobile')
-    .executeTakeFirst();
-  return stored !== undefined;
+export async function storeCode(db: Db, code: StoredCode, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('sms_codes')
+      .where('mobile', '=', code.mobile)
+      .where('expires_at', '<=', now)
+      .execute();
+    await trx
+      .insertInto('sms_codes')
+      .values(code)
+      .onConflict((oc) =>
+        oc.columns(['mobile', 'address']).doUpdateSet({
+          code_hash: code.code_hash,
+          expires_at: code.expires_at,
+          failed_tries: code.failed_tries,
+        }),
+      )
+      .execute();
+  });
 }
 
 /**
@@ -38,14 +49,15 @@ export async function storeCode(db: Db, code: StoredCode, resendAfter?: number):
  */
 export async function claimTry(
   db: Db,
-  mobile: string,
+  key: CodeKey,
   now: number,
   maxTries: number,
 ): Promise<string | undefined> {
   const row = await db
     .updateTable('sms_codes')
     .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
-    .where('mobile', '=', mobile)
+    .where('mobile', '=', key.mobile)
+    .where('address', '=', key.address)
     .where('expires_at', '>', now)
     .where('failed_tries', '<', maxTries)
     .returning('code_hash')
@@ -54,10 +66,11 @@ export async function claimTry(
 }
 
 /** Removes the code if it is still the one checked; false when another request used it first. */
-export async function consumeCode(db: Db, mobile: string, codeHash: string): Promise<boolean> {
+export async function consumeCode(db: Db, key: CodeKey, codeHash: string): Promise<boolean> {
   const result = await db
     .deleteFrom('sms_codes')
-    .where('mobile', '=', mobile)
+    .where('mobile', '=', key.mobile)
+    .where('address', '=', key.address)
     .where('code_hash', '=', codeHash)
     .executeTakeFirst();
   return result.numDeletedRows > 0n;

@@ -1,12 +1,34 @@
+import type { MyInfoRecord } from '../../records.js';
 import type { Db } from '../database.js';
 import type { UserRow } from '../schema.js';
 
-export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+/** A user's own record, all but the session key, which belongs to one login. */
+export type UserAccount = Omit<MyInfoRecord, 'skey'>;
+
+function toAccount(row: UserRow): UserAccount {
+  return {
+    id: row.id,
+    mobile: row.mobile,
+    email: row.email,
+    name: row.name,
+    avatar: row.avatar,
+    description: row.description,
+    backgroundImage: row.background_image,
+  };
 }
 
-export function findUserByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+export async function findUserById(db: Db, id: number): Promise<UserAccount | undefined> {
+  const row = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  return row && toAccount(row);
+}
+
+export async function findUserByMobile(db: Db, mobile: string): Promise<UserAccount | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
+  return row && toAccount(row);
 }
 
 export async function userExists(db: Db, id: number): Promise<boolean> {
@@ -24,7 +46,7 @@ export async function anyUserExists(db: Db): Promise<boolean> {
  * The user of the number, made on its first login and named after the last four digits. Parallel
  * first logins of one number all get the one account the first of them made.
  */
-export async function findOrCreateUser(db: Db, mobile: string, now: number): Promise<UserRow> {
+export async function findOrCreateUser(db: Db, mobile: string, now: number): Promise<UserAccount> {
   const created = await db
     .insertInto('users')
     .values({
@@ -39,7 +61,7 @@ export async function findOrCreateUser(db: Db, mobile: string, now: number): Pro
     .onConflict((oc) => oc.column('mobile').doNothing())
     .returningAll()
     .executeTakeFirst();
-  if (created) return created;
+  if (created) return toAccount(created);
   const existing = await findUserByMobile(db, mobile);
   if (!existing) throw new Error('the account of the number was cancelled while it signed in');
   return existing;

@@ -1,27 +1,11 @@
-import type { Selectable } from 'kysely';
-
 import { findSessionOwner, openSession } from '../../db/queries/sessions.js';
 import { findOrCreateUser, findUserById, findUserByMobile } from '../../db/queries/users.js';
-import type { UsersTable } from '../../db/schema.js';
 import { failure, Messages, success } from '../../http/envelope.js';
 import type { Operation } from '../../http/operation.js';
 import { publicOperation, sessionUse } from '../../http/operation.js';
 import { Params, Text } from '../../http/params.js';
 import { MyInfoRecord } from '../../records.js';
 import { sendCode, verifyCode } from '../../sms/verification.js';
-
-function myInfo(user: Selectable<UsersTable>, skey: string): MyInfoRecord {
-  return {
-    id: user.id,
-    mobile: user.mobile,
-    email: user.email,
-    skey,
-    name: user.name,
-    avatar: user.avatar,
-    description: user.description,
-    backgroundImage: user.background_image,
-  };
-}
 
 export const loginOperations: Operation[] = [
   publicOperation({
@@ -38,13 +22,13 @@ export const loginOperations: Operation[] = [
     path: '/user/login',
     reply: MyInfoRecord,
     params: Params({ mobile: Text(20), code: Text(20) }),
-    async handle({ mobile, code }, { ctx }) {
-      await verifyCode(ctx, mobile, code);
+    async handle({ mobile, code }, { ctx, ip }) {
+      await verifyCode(ctx, mobile, code, ip);
       const now = ctx.clock.now();
       const user =
         (await findUserByMobile(ctx.db, mobile)) ?? (await findOrCreateUser(ctx.db, mobile, now));
       const skey = await openSession(ctx.db, user.id, now);
-      return success(myInfo(user, skey));
+      return success({ ...user, skey } satisfies MyInfoRecord);
     },
   }),
   publicOperation({
@@ -56,7 +40,9 @@ export const loginOperations: Operation[] = [
       // One answer for every failure, so the reply never tells whether a number is registered.
       const owner = skey === '' ? undefined : await findSessionOwner(ctx.db, skey, sessionUse(ctx));
       const user = owner?.mobile === mobile ? await findUserById(ctx.db, owner.userId) : undefined;
-      return user ? success(myInfo(user, skey)) : failure(Messages.sessionExpired);
+      return user
+        ? success({ ...user, skey } satisfies MyInfoRecord)
+        : failure(Messages.sessionExpired);
     },
   }),
 ];
