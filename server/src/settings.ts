@@ -92,8 +92,8 @@ export function loadSettings(
       parsePositiveInt('TOLVEN_REQUEST_TIMEOUT_S', env.TOLVEN_REQUEST_TIMEOUT_S ?? '900') * 1000,
     idleTimeoutMs:
       parsePositiveInt('TOLVEN_IDLE_TIMEOUT_S', env.TOLVEN_IDLE_TIMEOUT_S ?? '60') * 1000,
-    // A render of a 19 MB picture holds up to some 100 MB; two at once keep a worker under
-    // 400 MB through any burst, while its other requests go on.
+    // A render of a 19 MB picture holds up to some 100 MB; two at once kept a worker near
+    // 400 MB through a burst of 140 of them (bench/cdnMemory.ts), while its other requests go on.
     rendersAtOnce: parsePositiveInt('TOLVEN_RENDERS_AT_ONCE', env.TOLVEN_RENDERS_AT_ONCE ?? '2'),
     // 40 megapixels passes the pictures of phone cameras at their usual settings.
     renderMaxPixels: parsePositiveInt(

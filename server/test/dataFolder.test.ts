@@ -6,6 +6,9 @@ import SqliteDatabase from 'better-sqlite3';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { openDatabase } from '../src/db/database.js';
+import { prepareStorage } from '../src/serve.js';
+import { loadSettings } from '../src/settings.js';
 import { TEST_CODE, TEST_NUMBER } from './harness.js';
 import type { ServiceProcess } from './serviceProcess.js';
 import { startServiceProcess } from './serviceProcess.js';
@@ -122,14 +125,17 @@ describe.runIf(onSqlite)('a data folder left by an older version', () => {
 it.runIf(onSqlite)('makes a new data folder and database the owner’s alone', async () => {
   const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-new-data-'));
   const fresh = path.join(parent, 'data');
-  const started = await startServiceProcess({ TOLVEN_DATA_DIR: fresh });
+  const settings = loadSettings({ TOLVEN_DATA_DIR: fresh });
+  // What a start does before it serves.
+  await prepareStorage(settings);
+  const database = await openDatabase(settings.databaseUrl);
   try {
     expect(Object.keys(modes(fresh))).toEqual(
       expect.arrayContaining(['tolven.sqlite', 'tolven.sqlite-wal', 'tolven.sqlite-shm']),
     );
     expectOwnerOnly(fresh);
   } finally {
-    await started.stop();
+    await database.close();
     fs.rmSync(parent, { recursive: true, force: true });
   }
 });
