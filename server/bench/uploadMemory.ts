@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServiceProcess } from '../test/serviceProcess.js';
+import { peakResidentMb, residentMb } from './residentMemory.js';
 
 /**
  * The service's memory while 24 clients without a valid token each send a 19 MB picture at
@@ -13,13 +14,6 @@ const CLIENTS = 24;
 const FILE_SIZE = 19 * 1024 * 1024;
 const CHUNK = Buffer.alloc(64 * 1024);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-upload-memory-'));
-
-/** Resident set size of a process in MB, from the kernel's own account. */
-function residentMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]);
-  return kb / 1024;
-}
 
 /** One upload whose token is no good, its file written as fast as the service takes it. */
 function unauthenticatedUpload(port: number): Promise<number | undefined> {
@@ -67,12 +61,9 @@ async function main(): Promise<void> {
   try {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const before = residentMb(pid);
-    let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 10);
-    const statuses = await Promise.all(
-      Array.from({ length: CLIENTS }, () => unauthenticatedUpload(service.port)),
+    const { result: statuses, peak } = await peakResidentMb(pid, () =>
+      Promise.all(Array.from({ length: CLIENTS }, () => unauthenticatedUpload(service.port))),
     );
-    clearInterval(sampler);
     await new Promise((resolve) => setTimeout(resolve, 500));
     const after = residentMb(pid);
     const refused = statuses.filter((status) => status === 401).length;

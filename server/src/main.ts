@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 
-import { prepareDatabase, serve } from './serve.js';
+import { prepareDatabase, prepareStorage, serve } from './serve.js';
 import type { Settings } from './settings.js';
 import { loadSettings } from './settings.js';
 
@@ -16,6 +16,8 @@ async function main(): Promise<void> {
     cwd: process.env.INIT_CWD ?? process.cwd(),
   });
   if (cluster.isWorker) return runWorker(settings);
+  const abandoned = await prepareStorage(settings);
+  if (abandoned > 0) console.log(`Removed ${abandoned} uploads that a stop cut off.`);
   if (await prepareDatabase(settings)) console.log('Demo content was added to the new database.');
   if (settings.workers === 1) {
     const serving = await serve(settings);

@@ -28,16 +28,20 @@ export async function decodePicture(bytes: Buffer): Promise<DecodedPicture | und
 /**
  * The picture at most `width` pixels wide, its aspect kept and never enlarged, turned upright by
  * its orientation tag, as WebP without metadata; an animation stays animated while all of its
- * frames fit the decoding limit, and is its first frame otherwise. Undefined for bytes that do
- * not decode as a picture.
+ * frames fit within `maxPixels`, and is its first frame otherwise. Undefined for bytes that do
+ * not decode as a picture, or whose first frame alone is larger than `maxPixels`.
  */
-export async function fitToWidth(bytes: Buffer, width: number): Promise<Buffer | undefined> {
+export async function fitToWidth(
+  bytes: Buffer,
+  width: number,
+  maxPixels: number,
+): Promise<Buffer | undefined> {
   try {
     const facts = await sharp(bytes).metadata();
     if (!PICTURE_FORMATS.has(facts.format)) return undefined;
     const pages = facts.pages ?? 1;
-    const animated = pages > 1 && facts.width * facts.height * pages <= MAX_PICTURE_PIXELS;
-    return await sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error', animated })
+    const animated = pages > 1 && facts.width * facts.height * pages <= maxPixels;
+    return await sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error', animated })
       .rotate()
       .resize({ width, withoutEnlargement: true })
       .webp()

@@ -12,17 +12,29 @@ import { acceptAll } from './moderation.js';
 import type { Settings } from './settings.js';
 import { consoleSender } from './sms/consoleSender.js';
 import { localStore } from './storage/localStore.js';
+import { makeTreePrivate } from './storage/privateFiles.js';
+
+const storeOf = (settings: Settings) => localStore(path.join(settings.dataDir, 'objects'));
 
 function contextFor(settings: Settings, database: Database): AppContext {
   return {
     settings,
     db: database.db,
     engine: database.engine,
-    storage: localStore(path.join(settings.dataDir, 'objects')),
+    storage: storeOf(settings),
     sms: consoleSender(),
     clock: systemClock,
     moderation: acceptAll,
   };
+}
+
+/**
+ * Makes the data folder the owner's alone and clears away the uploads a crash cut off: any begun
+ * longer ago than a request may take is dead. Returns how many were cleared.
+ */
+export function prepareStorage(settings: Settings): Promise<number> {
+  makeTreePrivate(settings.dataDir);
+  return storeOf(settings).removeAbandoned(Date.now() - settings.requestTimeoutMs);
 }
 
 /** Brings the schema up to date and adds the demo content to a new database when asked. */

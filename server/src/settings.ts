@@ -38,6 +38,12 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Time a connection may stay silent, in a request or between them, before it is closed. */
   idleTimeoutMs: number;
+  /** Pictures a worker fits to a width at once; more wait their turn. */
+  rendersAtOnce: number;
+  /** Most pixels a render may decode; a larger animation is fitted as its first frame. */
+  renderMaxPixels: number;
+  /** Largest original, in bytes, that is fitted to a width. */
+  renderMaxBytes: number;
 }
 
 export class SettingsError extends Error {
@@ -99,6 +105,17 @@ export function loadSettings(
       parsePositiveInt('TOLVEN_REQUEST_TIMEOUT_S', env.TOLVEN_REQUEST_TIMEOUT_S ?? '900') * 1000,
     idleTimeoutMs:
       parsePositiveInt('TOLVEN_IDLE_TIMEOUT_S', env.TOLVEN_IDLE_TIMEOUT_S ?? '60') * 1000,
+    // A render of a 19 MB picture holds up to some 100 MB; two at once kept a worker near
+    // 400 MB through a burst of 140 of them (bench/cdnMemory.ts), while its other requests go on.
+    rendersAtOnce: parsePositiveInt('TOLVEN_RENDERS_AT_ONCE', env.TOLVEN_RENDERS_AT_ONCE ?? '2'),
+    // 40 megapixels passes the pictures of phone cameras at their usual settings.
+    renderMaxPixels: parsePositiveInt(
+      'TOLVEN_RENDER_MAX_PIXELS',
+      env.TOLVEN_RENDER_MAX_PIXELS ?? '40000000',
+    ),
+    // As large as an upload may be.
+    renderMaxBytes:
+      parsePositiveInt('TOLVEN_RENDER_MAX_MB', env.TOLVEN_RENDER_MAX_MB ?? '20') * 1024 * 1024,
   };
 }
 

@@ -67,6 +67,28 @@ it('writes one line a request, and a failure with the error behind it', async ()
   ]);
 });
 
+it('answers a failure of the CDN with a plain 500 that names no file, and logs its cause', async () => {
+  const variants = path.join(service.ctx.settings.dataDir, 'variants');
+  fs.rmSync(variants, { recursive: true, force: true });
+  fs.writeFileSync(variants, '');
+  const picture = new URL(await service.storedPicture(7)).pathname;
+  const from = lines.length;
+  const reply = await service.app.inject({ url: `${picture}?imageView2/2/w/128/format/webp` });
+  expect(reply.statusCode).toBe(500);
+  expect(reply.json()).toEqual({ error: 'internal error' });
+  expect(reply.payload).not.toContain(service.ctx.settings.dataDir);
+  const logged = lines.slice(from).map((line) => JSON.parse(line) as Record<string, unknown>);
+  expect(logged).toContainEqual(
+    expect.objectContaining({
+      level: 50,
+      err: expect.objectContaining({
+        code: 'ENOTDIR',
+        message: expect.stringContaining(variants) as unknown,
+      }) as unknown,
+    }),
+  );
+});
+
 it('at the warn level writes the lines of failures only', async () => {
   const quietLines: string[] = [];
   const stream = new Writable({

@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { variantCache } from '../src/cdn/variantCache.js';
 import { PICTURE_WIDTHS } from '../src/cdn/variants.js';
 import { fitToWidth } from '../src/pictures.js';
+import { qetag } from '../src/storage/qetag.js';
 import { TestService } from './harness.js';
 import { MP4, WEBM } from './mediaFixtures.js';
 
@@ -209,11 +210,21 @@ describe('a request no variant answers', () => {
     expect(reply.headers['cache-control']).toBeUndefined();
   });
 
-  it.each(['video', 'webm', 'unknown', 'broken'])('is 400 for a %s object', async (name) => {
+  it.each(['video', 'webm', 'unknown'])('is 400 for a %s object', async (name) => {
     const reply = await fetchVariant(name, 256);
     expectRefusal(reply);
     expect(reply.headers.etag).toBeUndefined();
     expect(fs.existsSync(cachedFile(name, 256))).toBe(false);
+  });
+
+  it('is 415 for a picture that does not decode, at every width', async () => {
+    for (const width of [256, 256, 64]) {
+      const reply = await fetchVariant('broken', width);
+      expect(reply.statusCode).toBe(415);
+      expect(reply.json()).toEqual({ error: 'the picture cannot be processed' });
+      expect(reply.headers.etag).toBeUndefined();
+      expect(fs.existsSync(cachedFile('broken', width))).toBe(false);
+    }
   });
 
   it('is 404 for an object that is not stored', async () => {
@@ -225,27 +236,73 @@ describe('a request no variant answers', () => {
 });
 
 describe('the variant cache', () => {
-  it('renders each variant once however many ask at the same time, and retries a failure', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-variants-'));
-    try {
-      const rendered: number[] = [];
-      const file = variantCache(service.ctx.storage, dir, (bytes, width) => {
-        rendered.push(width);
-        return fitToWidth(bytes, width);
-      });
-      const first = await Promise.all([
-        ...Array.from({ length: 5 }, () => file(stored.wide!, 128)),
-        ...Array.from({ length: 5 }, () => file(stored.wide!, 64)),
-      ]);
-      expect(new Set(first).size).toBe(2);
-      expect(await file(stored.wide!, 128)).toBe(first[0]);
-      expect(rendered.sort()).toEqual([128, 64].sort());
+  const limits = { concurrency: 2, maxPixels: 40_000_000, maxBytes: 20 * 1024 * 1024 };
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-variants-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-      expect(await file(stored.broken!, 64)).toBeUndefined();
-      expect(await file(stored.broken!, 64)).toBeUndefined();
-      expect(rendered).toHaveLength(4);
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+  /** A cache whose renders are the real ones, counted as they start and while they run. */
+  function countedCache(cacheLimits = limits) {
+    const counts = { started: [] as string[], running: 0, mostAtOnce: 0 };
+    const file = variantCache(service.ctx.storage, dir, cacheLimits, async (bytes, width, max) => {
+      counts.started.push(`${qetag(bytes)}-${width}`);
+      counts.mostAtOnce = Math.max(counts.mostAtOnce, ++counts.running);
+      try {
+        return await fitToWidth(bytes, width, max);
+      } finally {
+        counts.running--;
+      }
+    });
+    return { file, counts };
+  }
+
+  it('renders each variant once however many ask at the same time', async () => {
+    const { file, counts } = countedCache();
+    const first = await Promise.all([
+      ...Array.from({ length: 5 }, () => file(stored.wide!, 128)),
+      ...Array.from({ length: 5 }, () => file(stored.wide!, 64)),
+    ]);
+    expect(new Set(first).size).toBe(2);
+    expect(await file(stored.wide!, 128)).toBe(first[0]);
+    expect(counts.started.sort()).toEqual([`${stored.wide}-128`, `${stored.wide}-64`]);
+  });
+
+  it('remembers an original that does not render and never decodes it again', async () => {
+    const { file, counts } = countedCache();
+    expect(await file(stored.broken!, 64)).toBeUndefined();
+    expect(await Promise.all([file(stored.broken!, 64), file(stored.broken!, 512)])).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(counts.started).toEqual([`${stored.broken}-64`]);
+  });
+
+  // The wide original is 2000 x 1000 pixels; each limit lets one less through.
+  it.each([
+    ['pixels', () => ({ maxPixels: 2000 * 1000 - 1 }), 1],
+    [
+      'bytes',
+      async () => ({ maxBytes: (await service.ctx.storage.stat(stored.wide!))!.size - 1 }),
+      0,
+    ],
+  ])('refuses an original over its limit of %s, for good', async (_limit, over, decoded) => {
+    const { file, counts } = countedCache({ ...limits, ...(await over()) });
+    expect(await file(stored.wide!, 64)).toBeUndefined();
+    expect(await file(stored.wide!, 128)).toBeUndefined();
+    expect(counts.started).toHaveLength(decoded);
+    expect(await file(stored.narrow!, 64)).toBeDefined();
+  });
+
+  it('renders no more at once than its limit, and every request gets its variant', async () => {
+    const { file, counts } = countedCache({ ...limits, concurrency: 3 });
+    const originals = [stored.wide!, stored.narrow!, stored.sideways!];
+    const files = await Promise.all(
+      originals.flatMap((hash) => PICTURE_WIDTHS.map((width) => file(hash, width))),
+    );
+    expect(files.every((made) => made !== undefined && fs.existsSync(made))).toBe(true);
+    expect(counts.started).toHaveLength(originals.length * PICTURE_WIDTHS.length);
+    expect(counts.mostAtOnce).toBe(3);
   });
 });

@@ -6,6 +6,7 @@ import type { KyselyConfig, SqliteDatabase as SqliteDialectDatabase } from 'kyse
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
+import { makePrivate, PRIVATE_DIR, PRIVATE_FILE_MODE } from '../storage/privateFiles.js';
 import { migrations } from './migrations/index.js';
 import type { DatabaseSchema } from './schema.js';
 
@@ -56,7 +57,7 @@ function openSqlite(url: string, config: Config): Database {
     throw new DatabaseUrlError('TOLVEN_DATABASE_URL must start with sqlite: or postgres://');
   }
   const file = url.slice('sqlite:'.length);
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') makeFilesPrivate(file);
   const connection = new SqliteDatabase(file);
   // WAL with NORMAL sync keeps every committed transaction across a process crash.
   connection.pragma('journal_mode = WAL');
@@ -67,6 +68,17 @@ function openSqlite(url: string, config: Config): Database {
     dialect: new SqliteDialect({ database: withStatementCache(connection) }),
   });
   return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * The database holds every phone number: its files are the owner's alone. SQLite gives its -wal
+ * and -shm files the mode of the database file, so a new one is made private before SQLite opens
+ * it; files older versions left open to others are closed to them.
+ */
+function makeFilesPrivate(file: string): void {
+  fs.mkdirSync(path.dirname(file), PRIVATE_DIR);
+  fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE_MODE));
+  for (const suffix of ['', '-wal', '-shm', '-journal']) makePrivate(file + suffix);
 }
 
 /** Statements are compiled once per SQL text; the texts come from a small, fixed set of shapes. */

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { parseByteRange, UNSATISFIABLE } from '../cdn/byteRange.js';
 import { mediaTypeCache } from '../cdn/mediaTypeCache.js';
@@ -22,11 +22,26 @@ type MediaRequest = FastifyRequest<{ Params: { hash: string } }>;
  */
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const typeOf = mediaTypeCache(ctx.storage);
-  const variantFile = variantCache(ctx.storage, variantDir(ctx.settings));
+  const { rendersAtOnce, renderMaxPixels, renderMaxBytes } = ctx.settings;
+  const variantFile = variantCache(ctx.storage, variantDir(ctx.settings), {
+    concurrency: rendersAtOnce,
+    maxPixels: renderMaxPixels,
+    maxBytes: renderMaxBytes,
+  });
 
   app.route<{ Params: { hash: string } }>({
     method: ['GET', 'HEAD'],
     url: `${MEDIA_PATH}:hash`,
+    errorHandler: (error: FastifyError, request, reply) => {
+      const statusCode = error.statusCode ?? 500;
+      if (statusCode < 500) {
+        void reply.code(statusCode).send({ error: 'bad request' });
+        return;
+      }
+      // The error names files of the server; the log keeps it, the client learns nothing of it.
+      request.log.error({ err: error }, 'media failed');
+      void reply.code(500).send({ error: 'internal error' });
+    },
     handler: async (request, reply) => {
       const query = parseMediaQuery(queryOf(request.url));
       if (query.kind === 'invalid') {
@@ -79,8 +94,11 @@ async function serveVariant(
     return reply.code(304).headers(caching).send();
   }
   const file = await variantFile(hash, width);
-  const size = file === undefined ? undefined : await fileSize(file);
-  if (file === undefined || size === undefined) return notAPicture(reply);
+  if (file === undefined) {
+    return reply.code(415).send({ error: 'the picture cannot be processed' });
+  }
+  const size = await fileSize(file);
+  if (size === undefined) return reply.code(404).send({ error: 'no such object' });
   reply.headers({
     ...caching,
     'content-type': 'image/webp',

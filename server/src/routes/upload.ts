@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.js';
+import { StorageError } from '../storage/storageError.js';
 import { checkedFile } from '../upload/checkedFile.js';
 import type { UploadPolicy } from '../upload/tokenCheck.js';
 import { requireScope, verifyUploadToken } from '../upload/tokenCheck.js';
@@ -28,6 +29,9 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
       return reply.code(400).send({ error: 'bad request' });
     }
     request.log.error({ err: error }, 'upload failed');
+    if (error instanceof StorageError && error.outOfSpace) {
+      return reply.code(507).send({ error: 'insufficient storage' });
+    }
     return reply.code(500).send({ error: 'internal error' });
   });
 

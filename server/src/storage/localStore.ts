@@ -6,7 +6,9 @@ import path from 'node:path';
 import { isObjectHash } from '../media.js';
 import { writeFileAtomically } from './atomicWrite.js';
 import type { ObjectStat, ObjectStore } from './objectStore.js';
+import { PRIVATE_DIR, PRIVATE_FILE_MODE } from './privateFiles.js';
 import { qetag, QetagHasher } from './qetag.js';
+import { StorageError } from './storageError.js';
 
 /**
  * Objects as files under `<dir>/<first two characters>/<hash>`, each written whole or not at all,
@@ -29,25 +31,26 @@ export function localStore(dir: string): ObjectStore {
       throw error;
     }
   };
+  /** Keeps the arrived object under its hash, unless the same bytes are there already. */
+  const keep = async (temporary: string, hash: string) => {
+    if (await stat(hash)) return fs.rm(temporary);
+    await fs.mkdir(path.dirname(filePath(hash)), PRIVATE_DIR);
+    await fs.rename(temporary, filePath(hash));
+  };
   return {
     stat,
     async put(bytes) {
       const hash = qetag(bytes);
       if (await stat(hash)) return hash;
-      await writeFileAtomically(filePath(hash), bytes);
+      await onDisk(writeFileAtomically(filePath(hash), bytes));
       return hash;
     },
     async putStream(source) {
-      await fs.mkdir(incoming, { recursive: true });
       const temporary = path.join(incoming, `${randomBytes(8).toString('hex')}.tmp`);
       try {
+        await onDisk(fs.mkdir(incoming, PRIVATE_DIR));
         const hash = await writeHashing(temporary, source);
-        if (await stat(hash)) {
-          await fs.rm(temporary);
-        } else {
-          await fs.mkdir(path.dirname(filePath(hash)), { recursive: true });
-          await fs.rename(temporary, filePath(hash));
-        }
+        await onDisk(keep(temporary, hash));
         return hash;
       } catch (error) {
         await fs.rm(temporary, { force: true });
@@ -64,21 +67,52 @@ export function localStore(dir: string): ObjectStore {
     async remove(hash) {
       if (isObjectHash(hash)) await fs.rm(filePath(hash), { force: true });
     },
+    async removeAbandoned(startedBefore) {
+      let names: string[];
+      try {
+        names = await fs.readdir(incoming);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+        throw error;
+      }
+      let removed = 0;
+      for (const name of names) {
+        const file = path.join(incoming, name);
+        // A file is written to until its last byte has come, so its time of change is never
+        // earlier than its upload's start.
+        if ((await fs.lstat(file)).mtimeMs >= startedBefore) continue;
+        await fs.rm(file, { force: true });
+        removed++;
+      }
+      return removed;
+    },
   };
 }
 
-/** Writes the bytes to the file as they come and makes them durable; returns their hash. */
+/**
+ * Writes the bytes to the file as they come and makes them durable; returns their hash. A failure
+ * of the source is thrown as it is, one of the disk as the store's own.
+ */
 async function writeHashing(file: string, source: AsyncIterable<Buffer>): Promise<string> {
-  const handle = await fs.open(file, 'w');
+  const handle = await onDisk(fs.open(file, 'w', PRIVATE_FILE_MODE));
   try {
     const hasher = new QetagHasher();
     for await (const chunk of source) {
       hasher.update(chunk);
-      await handle.write(chunk);
+      await onDisk(handle.write(chunk));
     }
-    await handle.sync();
+    await onDisk(handle.sync());
     return hasher.digest();
   } finally {
     await handle.close();
+  }
+}
+
+/** Waits for a step of writing to the disk; its failure is the store's, not the caller's. */
+async function onDisk<T>(step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (error) {
+    throw new StorageError('the object store could not write', { cause: error });
   }
 }

@@ -8,7 +8,9 @@ export interface ObjectStat {
 
 /**
  * Content-addressed object storage behind the upload endpoint and the media CDN. Nothing in it
- * names a file, so a store on other machines needs only another implementation.
+ * names a file, so a store on other machines needs only another implementation. A write the
+ * store itself cannot make (its disk is full, its device fails) throws a `StorageError`, and
+ * leaves nothing behind.
  */
 export interface ObjectStore {
   /** Stores the bytes under their content hash, all or nothing; returns the hash. */
@@ -26,4 +28,9 @@ export interface ObjectStore {
   readRange(hash: string, range: ByteRange): Readable;
   /** Removes the object; one that does not exist is no error. */
   remove(hash: string): Promise<void>;
+  /**
+   * Removes the temporary objects of writes begun before `startedBefore` (ms since the epoch)
+   * that never ended, as a crash leaves them; returns how many there were.
+   */
+  removeAbandoned(startedBefore: number): Promise<number>;
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import { StorageError } from '../storage/storageError.js';
 import { UploadRefusal } from './uploadRefusal.js';
 import { UPLOAD_SIZE_LIMIT } from './uploadToken.js';
 
@@ -62,6 +63,8 @@ export async function readUploadForm<T>(
       }
     }
   } catch (error) {
+    // The store failing to keep the file is the service's fault, not the body's.
+    if (error instanceof StorageError) throw error;
     throw asRefusal(error);
   }
 
