@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { SECRET, TestService } from '../../server/test/harness';
 import { BaseApi } from '../src/api/base';
 import { Config } from '../src/config';
-import { AppPages } from '../src/config/router';
+import { AppPages } from '../src/config/appPages';
 import type { AppRoutes, RouteName, RouteProps } from '../src/config/routes';
 import { Nav } from '../src/config/routes';
 import { Get } from '../src/platform/container';
