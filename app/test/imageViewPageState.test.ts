@@ -10,12 +10,8 @@ const pictures: TaggedPicture[] = Array.from({ length: 5 }, (_, k) => ({
   tag: `_1_2_http://cdn.test/media/p${k}_${k}`,
 }));
 
-function open(args: { imageUrls?: TaggedPicture[]; index?: number }): _ImageViewPageState {
-  return openScreen(
-    '/ImageViewPage',
-    _ImageViewPageState,
-    args as AppRoutes['/ImageViewPage']['arguments'],
-  );
+function open(args: AppRoutes['/ImageViewPage']['arguments']): _ImageViewPageState {
+  return openScreen('/ImageViewPage', _ImageViewPageState, args);
 }
 
 const tags = (state: _ImageViewPageState) => state.pages.map((page) => page.tag);

@@ -21,7 +21,11 @@ export type AppRoutes = {
   '/userPage': { arguments: undefined; result: undefined };
   '/userDetail': { arguments: { id: number }; result: undefined };
   '/WebViewPage': { arguments: { title: string; url: string }; result: boolean };
-  '/ImageViewPage': { arguments: { imageUrls: TaggedPicture[]; index: number }; result: undefined };
+  /** Without pictures the viewer shows no page; without a position it starts at the first. */
+  '/ImageViewPage': {
+    arguments: { imageUrls?: TaggedPicture[]; index?: number };
+    result: undefined;
+  };
 };
 
 export type RouteName = keyof AppRoutes;
