@@ -28,6 +28,7 @@ export type ParamsOf<Op extends Operation> = {
   [Name in keyof Op['params']]: ParamTypes[Op['params'][Name]];
 };
 
+/** A row of an operation sent as GET: its parameters travel in the query string. */
 export function get<const Params extends Readonly<Record<string, QueryKind>>>(
   path: string,
   params: Params,
@@ -35,6 +36,7 @@ export function get<const Params extends Readonly<Record<string, QueryKind>>>(
   return { method: 'GET', path, params } as const;
 }
 
+/** A row of an operation sent as POST: its parameters travel as a JSON body. */
 export function post<const Params extends Readonly<Record<string, ParamKind>>>(
   path: string,
   params: Params,
