@@ -5,8 +5,8 @@ import { createRoot } from 'react-dom/client';
 
 import { BaseApi } from './api/base';
 import { Config } from './config';
+import { AppPages, INITIAL_ROUTE } from './config/appPages';
 import { openLinkedRoute } from './config/deepLink';
-import { AppPages, INITIAL_ROUTE } from './config/router';
 import { Nav } from './config/routes';
 import { MyApp } from './myApp';
 import { Get } from './platform/container';

@@ -3,13 +3,13 @@ import { vi } from 'vitest';
 import { SECRET, TestService } from '../../server/test/harness';
 import { BaseApi } from '../src/api/base';
 import { Config } from '../src/config';
-import { AppPages } from '../src/config/router';
+import { AppPages } from '../src/config/appPages';
 import type { AppRoutes, RouteName, RouteProps } from '../src/config/routes';
 import { Nav } from '../src/config/routes';
 import { Get } from '../src/platform/container';
 import { DialogKit } from '../src/platform/dialogs/dialogKit';
 import { FormUploadClient, UploadClient } from '../src/platform/media/uploadClient';
-import type { ArgumentsParameter } from '../src/platform/router/routeManager';
+import type { ArgumentsParameter, RouteEntry } from '../src/platform/router/routeManager';
 import type { ScreenState } from '../src/platform/screenState';
 import { UserStore } from '../src/store';
 import { Utils } from '../src/utils';
@@ -55,14 +55,19 @@ export async function startApp(): Promise<TestApp> {
   };
 }
 
-/** Pushes a route and builds its screen's state from that route's arguments, as its layer does. */
+/** What the layer of a route of `N` hands its screen: the route's arguments and entry. */
+export function screenProps<N extends RouteName>(entry: RouteEntry): RouteProps<N> {
+  return { arguments: entry.arguments as AppRoutes[N]['arguments'], entryId: entry.id };
+}
+
+/** Pushes a route and builds its screen's state from that route's entry, as its layer does. */
 export function openScreen<N extends RouteName, S extends ScreenState<RouteProps<N>>>(
   name: N,
   State: new (config: RouteProps<N>) => S,
   ...args: ArgumentsParameter<AppRoutes[N]['arguments']>
 ): S {
   void Nav.push(name, ...args);
-  const state = new State({ arguments: Nav.current?.arguments as AppRoutes[N]['arguments'] });
+  const state = new State(screenProps<N>(Nav.stack.at(-1)!));
   state.initState();
   return state;
 }

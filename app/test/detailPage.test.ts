@@ -7,13 +7,12 @@ import type { Post } from '../src/api/records';
 import type { ReplayConfig } from '../src/components/cvItemCard/replayState';
 import { _ReplayState } from '../src/components/cvItemCard/replayState';
 import { openReply } from '../src/components/cvItemCard/reply';
-import type { AppRoutes } from '../src/config/routes';
 import { Nav } from '../src/config/routes';
 import { TransportError } from '../src/platform/httpClient';
 import { DetailPageState } from '../src/subpackPages/detail/detailPageState';
 import { NETWORK_FAILURE_TOAST } from '../src/utils/request';
 import type { TestApp } from './app';
-import { resetApp, startApp } from './app';
+import { resetApp, screenProps, startApp } from './app';
 import { postSeenBy } from './people';
 import { publishPosts } from './posts';
 
@@ -48,8 +47,7 @@ interface Opened {
 function openDetail(listed: Post): Opened {
   void Nav.clearAndPush('/homePage');
   const result = Nav.push('/DetailPage', { id: listed.id, detail: listed });
-  const args = Nav.current?.arguments as AppRoutes['/DetailPage']['arguments'];
-  const state = new DetailPageState({ arguments: args });
+  const state = new DetailPageState(screenProps<'/DetailPage'>(Nav.stack.at(-1)!));
   state.initState();
   return { state, result };
 }
@@ -188,6 +186,22 @@ describe('the post detail', () => {
     if (way === 'the back arrow') Nav.back(state.backResult);
     else Nav.systemBack();
     expect(await result).toBe(expected);
+  });
+
+  it('hands the system back its result on its own route, when built after another was pushed', async () => {
+    const listed = await othersPost();
+    void Nav.clearAndPush('/homePage');
+    const result = Nav.push('/DetailPage', { id: listed.id, detail: listed });
+    const entry = Nav.stack.at(-1)!;
+    // The screen's code arrives only after a tap on the author has pushed the profile over it.
+    const profile = Nav.push('/userDetail', { id: author.userId });
+    const state = new DetailPageState(screenProps<'/DetailPage'>(entry));
+    state.initState();
+    state.changeBackResult(true);
+    Nav.systemBack();
+    expect(await profile).toBeUndefined();
+    Nav.systemBack();
+    expect(await result).toBe(true);
   });
 
   it('closes at once with true when one’s own post is deleted, then says so', async () => {

@@ -3,19 +3,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppRoutes, TaggedPicture } from '../src/config/routes';
 import { Nav } from '../src/config/routes';
 import { _ImageViewPageState } from '../src/subpackPages/imageView/imageViewPageState';
-import { openScreen } from './app';
+import { openScreen, screenProps } from './app';
 
 const pictures: TaggedPicture[] = Array.from({ length: 5 }, (_, k) => ({
   src: `http://cdn.test/media/p${k}`,
   tag: `_1_2_http://cdn.test/media/p${k}_${k}`,
 }));
 
-function open(args: { imageUrls?: TaggedPicture[]; index?: number }): _ImageViewPageState {
-  return openScreen(
-    '/ImageViewPage',
-    _ImageViewPageState,
-    args as AppRoutes['/ImageViewPage']['arguments'],
-  );
+function open(args: AppRoutes['/ImageViewPage']['arguments']): _ImageViewPageState {
+  return openScreen('/ImageViewPage', _ImageViewPageState, args);
 }
 
 const tags = (state: _ImageViewPageState) => state.pages.map((page) => page.tag);
@@ -64,7 +60,7 @@ describe('the image viewer', () => {
 
   it('closes without a result', async () => {
     const result = Nav.push('/ImageViewPage', { imageUrls: pictures, index: 0 });
-    new _ImageViewPageState({ arguments: { imageUrls: pictures, index: 0 } }).close();
+    new _ImageViewPageState(screenProps<'/ImageViewPage'>(Nav.stack.at(-1)!)).close();
     await expect(result).resolves.toBeUndefined();
     expect(Nav.stack.map((entry) => entry.definition.name)).toEqual(['/LoadingPage']);
   });

@@ -5,7 +5,7 @@ import { Nav } from '../src/config/routes';
 import { LoadingPageState } from '../src/pages/loading/loadingPageState';
 import { Utils } from '../src/utils';
 import type { TestApp } from './app';
-import { resetApp, startApp, storeLogin } from './app';
+import { resetApp, screenProps, startApp, storeLogin } from './app';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -14,8 +14,9 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => resetApp(app));
 
+/** The gate of the launch route that each test starts from. */
 function gate(): LoadingPageState {
-  const state = new LoadingPageState({});
+  const state = new LoadingPageState(screenProps<'/LoadingPage'>(Nav.stack[0]!));
   state.initState();
   return state;
 }

@@ -6,7 +6,7 @@ import { Get } from '../src/platform/container';
 import { DialogKit } from '../src/platform/dialogs/dialogKit';
 import { Utils } from '../src/utils';
 import { NETWORK_FAILURE_TOAST } from '../src/utils/request';
-import { useService } from './app';
+import { screenProps, useService } from './app';
 import { RecordingDialogKit } from './recordingDialogKit';
 import { ScriptedService } from './scriptedService';
 
@@ -51,8 +51,9 @@ async function withoutWaiting<T>(work: Promise<T>): Promise<T> {
   return work;
 }
 
+/** The gate of the launch route that each test starts from. */
 function gate(): LoadingPageState {
-  const state = new LoadingPageState({});
+  const state = new LoadingPageState(screenProps<'/LoadingPage'>(Nav.stack[0]!));
   state.initState();
   return state;
 }

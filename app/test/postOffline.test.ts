@@ -9,7 +9,7 @@ import { DialogKit } from '../src/platform/dialogs/dialogKit';
 import { UserStore } from '../src/store';
 import { DetailPageState } from '../src/subpackPages/detail/detailPageState';
 import { NETWORK_FAILURE_TOAST } from '../src/utils/request';
-import { useService } from './app';
+import { screenProps, useService } from './app';
 import { RecordingDialogKit } from './recordingDialogKit';
 import { postRecord } from './records';
 import { ScriptedService } from './scriptedService';
@@ -88,7 +88,7 @@ describe('without a reply', () => {
     void Nav.clearAndPush('/homePage');
     const detail = postRecord({ id: 9, content: '早' });
     void Nav.push('/DetailPage', { id: 9, detail });
-    const state = new DetailPageState({ arguments: { id: 9, detail } });
+    const state = new DetailPageState(screenProps<'/DetailPage'>(Nav.stack.at(-1)!));
     state.initState();
     await state.delPosts();
     await state.blockUser();

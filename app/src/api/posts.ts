@@ -1,26 +1,79 @@
-import type { BodyParams, QueryParams } from './base';
-import { BaseApi } from './base';
+import type { Json } from '../platform/json';
+import type { Operations } from './operation';
+import { bindOperations, get, post } from './operation';
 import type { Comment, FollowRecord, Post } from './records';
 
-/** The post operations of the service. */
-export class PostsApi {
-  static findPostsList = (params: QueryParams) => BaseApi.getApi<Post[]>('/posts/find', params);
-  static homePostsList = (params: QueryParams) => BaseApi.getApi<Post[]>('/posts/list', params);
-  static getFollow = (params: QueryParams) =>
-    BaseApi.getApi<FollowRecord>('/posts/getFollow', params);
-  static myPostsList = (params: QueryParams) => BaseApi.getApi<Post[]>('/posts/myList', params);
-  static getComments = (params: QueryParams) =>
-    BaseApi.getApi<Comment[]>('/posts/getComments', params);
-  static getPostsDetail = (params: QueryParams) =>
-    BaseApi.getApi<Post>('/posts/postsDetail', params);
-  static reportContent = (params: QueryParams) => BaseApi.getApi('/posts/reportContent', params);
-  static unLike = (params: QueryParams) => BaseApi.getApi('/posts/unLike', params);
-  static setLike = (params: QueryParams) => BaseApi.getApi('/posts/setLike', params);
-  static sendComments = (params: BodyParams) =>
-    BaseApi.postApi<Comment>('/posts/sendComments', params);
-  static checkImage = (params: QueryParams) => BaseApi.getApi('/posts/checkImage', params);
-  static createMyPosts = (params: BodyParams) => BaseApi.postApi('/posts/create', params);
-  static setFollow = (params: QueryParams) => BaseApi.getApi('/posts/setFollow', params);
-  static unFollow = (params: QueryParams) => BaseApi.getApi('/posts/unFollow', params);
-  static deletePosts = (params: QueryParams) => BaseApi.getApi('/posts/deletePosts', params);
-}
+/** The post operations of the service, with the parameters each is sent. */
+export const POSTS_OPERATIONS = {
+  findPostsList: get('/posts/find', {
+    userId: 'integer',
+    pageIndex: 'integer',
+    pageSize: 'integer',
+  }),
+  homePostsList: get('/posts/list', {
+    userId: 'integer',
+    pageIndex: 'integer',
+    pageSize: 'integer',
+  }),
+  getFollow: get('/posts/getFollow', { userId: 'integer', followUserId: 'integer' }),
+  myPostsList: get('/posts/myList', {
+    userId: 'integer',
+    pageIndex: 'integer',
+    pageSize: 'integer',
+  }),
+  getComments: get('/posts/getComments', {
+    pageIndex: 'integer',
+    pageSize: 'integer',
+    id: 'integer',
+  }),
+  getPostsDetail: get('/posts/postsDetail', { userId: 'integer', id: 'integer' }),
+  reportContent: get('/posts/reportContent', {
+    id: 'integer',
+    reportUserId: 'integer',
+    userId: 'integer',
+    content: 'text',
+  }),
+  unLike: get('/posts/unLike', { id: 'integer', userId: 'integer' }),
+  setLike: get('/posts/setLike', { id: 'integer', userId: 'integer' }),
+  sendComments: post('/posts/sendComments', {
+    postsId: 'integer',
+    userId: 'integer',
+    skey: 'text',
+    parentUserId: 'integer',
+    content: 'text',
+  }),
+  checkImage: get('/posts/checkImage', { src: 'text' }),
+  createMyPosts: post('/posts/create', {
+    content: 'text',
+    userId: 'integer',
+    skey: 'text',
+    mediaList: 'mediaList',
+    cover: 'text',
+    layout: 'text',
+  }),
+  setFollow: get('/posts/setFollow', { userId: 'integer', followUserId: 'integer' }),
+  unFollow: get('/posts/unFollow', { userId: 'integer', followUserId: 'integer' }),
+  deletePosts: get('/posts/deletePosts', { userId: 'integer', id: 'integer' }),
+};
+
+/** What "data" carries in each reply; `Json` where no caller reads it. */
+type PostsReplies = {
+  findPostsList: Post[];
+  homePostsList: Post[];
+  getFollow: FollowRecord;
+  myPostsList: Post[];
+  getComments: Comment[];
+  getPostsDetail: Post;
+  reportContent: Json;
+  unLike: Json;
+  setLike: Json;
+  sendComments: Comment;
+  checkImage: Json;
+  createMyPosts: Json;
+  setFollow: Json;
+  unFollow: Json;
+  deletePosts: Json;
+};
+
+export const PostsApi: Operations<typeof POSTS_OPERATIONS, PostsReplies> =
+  bindOperations(POSTS_OPERATIONS);

@@ -1,19 +1,41 @@
-import type { BodyParams, QueryParams } from './base';
-import { BaseApi } from './base';
+import type { Json } from '../platform/json';
+import type { Operations } from './operation';
+import { bindOperations, get, post } from './operation';
 import type { CountsRecord, MyInfoRecord, TokenRecord, UserRecord } from './records';
 
-/** The user and login operations of the service. */
-export class LoginApi {
-  static getMyInfo = (params: QueryParams) => BaseApi.getApi<MyInfoRecord>('/user/myInfo', params);
-  static getUserCount = (params: QueryParams) =>
-    BaseApi.getApi<CountsRecord>('/user/userCount', params);
-  static getUserDetail = (params: QueryParams) =>
-    BaseApi.getApi<UserRecord>('/user/userDetail', params);
-  static getUploadToken = (params: QueryParams) =>
-    BaseApi.getApi<TokenRecord>('/user/uploadToken', params);
-  static blockUser = (params: QueryParams) => BaseApi.getApi('/user/addBlock', params);
-  static updateUserInfo = (params: BodyParams) => BaseApi.postApi('/user/update', params);
-  static sendCode = (params: QueryParams) => BaseApi.getApi('/user/sendCode', params);
-  static login = (params: QueryParams) => BaseApi.getApi<MyInfoRecord>('/user/login', params);
-  static logOutUser = (params: QueryParams) => BaseApi.getApi('/user/logoutUser', params);
-}
+/** The user and login operations of the service, with the parameters each is sent. */
+export const USER_OPERATIONS = {
+  getMyInfo: get('/user/myInfo', { mobile: 'text', skey: 'text' }),
+  getUserCount: get('/user/userCount', { id: 'integer' }),
+  getUserDetail: get('/user/userDetail', { id: 'integer' }),
+  getUploadToken: get('/user/uploadToken', {}),
+  blockUser: get('/user/addBlock', { blockUserId: 'integer', userId: 'integer' }),
+  updateUserInfo: post('/user/update', {
+    id: 'integer',
+    skey: 'text',
+    name: 'text',
+    avatar: 'text',
+    description: 'text',
+    // The service's own spelling.
+    bacjgroundImage: 'text',
+  }),
+  sendCode: get('/user/sendCode', { mobile: 'text' }),
+  login: get('/user/login', { mobile: 'text', code: 'text' }),
+  logOutUser: get('/user/logoutUser', { userId: 'integer', skey: 'text' }),
+};
+
+/** What "data" carries in each reply; `Json` where no caller reads it. */
+type UserReplies = {
+  getMyInfo: MyInfoRecord;
+  getUserCount: CountsRecord;
+  getUserDetail: UserRecord;
+  getUploadToken: TokenRecord;
+  blockUser: Json;
+  updateUserInfo: Json;
+  sendCode: Json;
+  login: MyInfoRecord;
+  logOutUser: Json;
+};
+
+export const LoginApi: Operations<typeof USER_OPERATIONS, UserReplies> =
+  bindOperations(USER_OPERATIONS);

@@ -1,12 +1,5 @@
-import type { ComponentType } from 'react';
-
 import type { Post } from '../api/records';
-import type {
-  Curve,
-  RouteDefinition,
-  ScreenProps,
-  Transition,
-} from '../platform/router/routeManager';
+import type { ScreenProps } from '../platform/router/routeManager';
 import { RouteManager } from '../platform/router/routeManager';
 
 /** A picture handed to the image viewer, with the hero tag of the tile it was tapped on. */
@@ -28,7 +21,11 @@ export type AppRoutes = {
   '/userPage': { arguments: undefined; result: undefined };
   '/userDetail': { arguments: { id: number }; result: undefined };
   '/WebViewPage': { arguments: { title: string; url: string }; result: boolean };
-  '/ImageViewPage': { arguments: { imageUrls: TaggedPicture[]; index: number }; result: undefined };
+  /** Without pictures the viewer shows no page; without a position it starts at the first. */
+  '/ImageViewPage': {
+    arguments: { imageUrls?: TaggedPicture[]; index?: number };
+    result: undefined;
+  };
 };
 
 export type RouteName = keyof AppRoutes;
@@ -38,16 +35,3 @@ export type RouteProps<N extends RouteName> = ScreenProps<AppRoutes[N]['argument
 
 /** The app's one navigator. */
 export const Nav = new RouteManager<AppRoutes>();
-
-/** One entry of the route table; its screen is typed by the route's arguments. */
-export function route<N extends RouteName>(
-  name: N,
-  page: ComponentType<RouteProps<N>>,
-  transition: Transition,
-  duration: number,
-  curve?: Curve,
-): RouteDefinition {
-  // The manager stores screens of every route together; it hands each its own route's arguments.
-  const anyPage = page as ComponentType<ScreenProps<unknown>>;
-  return { name, page: anyPage, transition, duration, ...(curve ? { curve } : {}) };
-}

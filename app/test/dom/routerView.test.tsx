@@ -24,7 +24,7 @@ class PostPageState extends ScreenState<ScreenProps<{ id: number }>> {
 
 function PostPage(props: ScreenProps<{ id: number }>) {
   useScreenState(PostPageState, props);
-  return <p>post {props.arguments.id}</p>;
+  return <p data-own-entry={props.entryId}>post {props.arguments.id}</p>;
 }
 
 const ListPage = () => <p>list</p>;
@@ -51,7 +51,7 @@ async function setUp(routes: RouteDefinition[]) {
 const wait = (ms: number) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
 
 describe('the route view', () => {
-  it('hands each screen its own route’s arguments, however quickly they are pushed', async () => {
+  it('hands each screen its own route’s arguments and entry, however quickly they are pushed', async () => {
     const LazyPost = lazyPage(() => Promise.resolve(PostPage));
     const { manager, view, layers } = await setUp([
       page('/list', ListPage),
@@ -64,6 +64,10 @@ describe('the route view', () => {
     });
     await vi.waitFor(() =>
       expect(layers().map((layer) => layer.text)).toEqual(['list', 'post 1', 'post 2']),
+    );
+    const posts = [...view.container.querySelectorAll<HTMLElement>('[data-route="/post"]')];
+    expect(posts.map((layer) => layer.querySelector<HTMLElement>('p')?.dataset.ownEntry)).toEqual(
+      posts.map((layer) => layer.dataset.entry),
     );
     await view.unmount();
   });

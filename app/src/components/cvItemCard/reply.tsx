@@ -44,8 +44,8 @@ export function Replay(props: ReplayConfig) {
   );
 }
 
-/** Opens the comment sheet for a comment on `target`; `onSuccess` receives the sent comment. */
-export function openReplay(target: ReplayTarget, onSuccess: (comment: Comment) => void): void {
+/** Shows the `Replay` sheet for a comment on `target`; `onSuccess` receives the sent comment. */
+function showReplaySheet(target: ReplayTarget, onSuccess: (comment: Comment) => void): void {
   Get.find(DialogKit).bottomSheet({
     label: target.parentUserId === 0 ? '评论' : '回复',
     background: 'transparent',
@@ -56,7 +56,7 @@ export function openReplay(target: ReplayTarget, onSuccess: (comment: Comment) =
 
 /** The comment sheet for a comment on the post itself. */
 export function openReply(item: Post, onComment: (comment: Comment) => void): void {
-  openReplay(
+  showReplaySheet(
     { postsId: item.id, parentUserId: 0, parentUserName: '', parentUserAvatar: '', content: '' },
     onComment,
   );
@@ -68,7 +68,7 @@ export function replayComments(
   comment: Comment,
   onReply: (reply: Comment) => void,
 ): void {
-  openReplay(
+  showReplaySheet(
     {
       postsId: item.id,
       parentUserId: comment.userId,

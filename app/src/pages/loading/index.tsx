@@ -1,11 +1,12 @@
+import type { RouteProps } from '../../config/routes';
 import { SvgAsset } from '../../platform/media/svgAsset';
 import { useScreenState } from '../../platform/screenState';
 import styles from './index.module.css';
 import { LoadingPageState } from './loadingPageState';
 
 /** The launch gate: the logo on dark, until the stored login is checked. */
-export function LoadingPage() {
-  const state = useScreenState(LoadingPageState);
+export function LoadingPage(props: RouteProps<'/LoadingPage'>) {
+  const state = useScreenState(LoadingPageState, props);
   return (
     <main className={styles.page}>
       <SvgAsset path="images/logo.svg" className={styles.logo} label="Tolven" />

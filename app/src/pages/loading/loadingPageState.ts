@@ -1,4 +1,5 @@
 import { LoginApi } from '../../api/user';
+import type { RouteProps } from '../../config/routes';
 import { Nav } from '../../config/routes';
 import { Get } from '../../platform/container';
 import { DialogKit } from '../../platform/dialogs/dialogKit';
@@ -15,7 +16,7 @@ const RETRY_DELAYS_MS = [400, 800, 1600] as const;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The launch gate: restores a stored login or opens the login page. */
-export class LoadingPageState extends ScreenState {
+export class LoadingPageState extends ScreenState<RouteProps<'/LoadingPage'>> {
   userStore!: UserStore;
   /** The service could not be reached; the retry action shows. */
   unreachable = false;
@@ -63,8 +64,9 @@ export class LoadingPageState extends ScreenState {
     void this.init();
   }
 
+  /** Replaces the gate, once: when it has left already, there is nothing to replace. */
   toHome(): void {
-    if (Nav.current?.definition.name === '/homePage') return;
+    if (!Nav.isCurrent(this.config.entryId)) return;
     void Nav.replace('/homePage');
   }
 

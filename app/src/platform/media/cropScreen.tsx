@@ -1,23 +1,17 @@
 import 'react-image-crop/dist/ReactCrop.css';
 
-import { useEffect, useRef, useState } from 'react';
-import type { PercentCrop } from 'react-image-crop';
+import { useEffect } from 'react';
 import { ReactCrop } from 'react-image-crop';
 
 import { CloseGlyph } from '../dialogs/closeGlyph';
-import type { Presence } from '../dialogs/overlayPresence';
 import { present } from '../dialogs/overlayPresence';
 import type { RouteManager } from '../router/routeManager';
+import { useScreenState } from '../screenState';
+import type { CropArea } from './cropCut';
+import { cutArea } from './cropCut';
 import styles from './cropScreen.module.css';
-import { ImageDecodeError, ImageEncodeError } from './imageCompressor';
-
-/** The part of a picture that was chosen, in percent of its width and height. */
-interface CropArea {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import type { CropScreenConfig } from './cropScreenState';
+import { CropScreenState } from './cropScreenState';
 
 const HANDLE_LABELS = {
   cropArea: '裁剪区域',
@@ -31,47 +25,11 @@ const HANDLE_LABELS = {
   wDragHandle: '左边',
 };
 
-/** The largest square in the middle of a picture of `width` x `height`. */
-function centredSquare(width: number, height: number): PercentCrop {
-  const side = Math.min(width, height);
-  const w = (side / width) * 100;
-  const h = (side / height) * 100;
-  return { unit: '%', x: (100 - w) / 2, y: (100 - h) / 2, width: w, height: h };
-}
-
-interface CropScreenProps {
-  presence: Presence;
-  file: Blob;
-  title: string;
-  onDone: (area: CropArea) => void;
-  onFailed: (error: Error) => void;
-  /** Told when the screen goes, however it was closed. */
-  onClosed: () => void;
-}
-
-function CropScreen({ presence, file, title, onDone, onFailed, onClosed }: CropScreenProps) {
-  const [url] = useState(() => URL.createObjectURL(file));
-  const [crop, setCrop] = useState<PercentCrop>();
-  const shown = useRef(false);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  // However it was closed, even before it had shown, the screen is unmounted in the end.
-  useEffect(() => onClosed, [onClosed]);
-  // After every render: the presence is handed anew each time, so it cannot be a dependency.
-  useEffect(() => {
-    if (presence.visible && !shown.current) {
-      shown.current = true;
-      presence.afterShow();
-    } else if (!presence.visible && shown.current) {
-      shown.current = false;
-      // Nothing slides out: the screen goes at once.
-      presence.afterClose();
-    }
-  });
-  const confirm = () => {
-    if (!crop) return;
-    onDone(crop);
-    presence.close();
-  };
+function CropScreen(props: CropScreenConfig) {
+  const state = useScreenState(CropScreenState, props);
+  // After every frame: the presence is handed anew each time, so it cannot be a dependency.
+  useEffect(() => state.followPresence());
+  const { presence, title } = props;
   return (
     <div
       className={styles.screen}
@@ -85,7 +43,7 @@ function CropScreen({ presence, file, title, onDone, onFailed, onClosed }: CropS
           type="button"
           className={styles.control}
           aria-label="取消"
-          onClick={() => presence.close()}
+          onClick={() => state.close()}
         >
           <CloseGlyph />
         </button>
@@ -94,8 +52,8 @@ function CropScreen({ presence, file, title, onDone, onFailed, onClosed }: CropS
           type="button"
           className={styles.control}
           aria-label="完成"
-          disabled={!crop}
-          onClick={confirm}
+          disabled={!state.crop}
+          onClick={() => state.confirm()}
         >
           <svg aria-hidden viewBox="0 0 24 24" fill="none" stroke="currentColor">
             <path d="M5 12.5l4.5 4.5L19 7.5" strokeWidth="2" strokeLinecap="round" />
@@ -105,26 +63,25 @@ function CropScreen({ presence, file, title, onDone, onFailed, onClosed }: CropS
       <div className={styles.stage}>
         <ReactCrop
           className={styles.crop}
-          crop={crop}
-          onChange={(_pixels, percent) => setCrop(percent)}
+          crop={state.crop}
+          onChange={(_pixels, percent) => state.changeCrop(percent)}
           keepSelection
           minWidth={20}
           minHeight={20}
           ariaLabels={HANDLE_LABELS}
         >
-          <img
-            className={styles.picture}
-            src={url}
-            alt=""
-            onLoad={(event) => {
-              const { naturalWidth, naturalHeight } = event.currentTarget;
-              setCrop(centredSquare(naturalWidth, naturalHeight));
-            }}
-            onError={() => {
-              onFailed(new ImageDecodeError('the picture cannot be shown'));
-              presence.close();
-            }}
-          />
+          {state.url !== '' && (
+            <img
+              className={styles.picture}
+              src={state.url}
+              alt=""
+              onLoad={(event) => {
+                const { naturalWidth, naturalHeight } = event.currentTarget;
+                state.pictureLoaded(naturalWidth, naturalHeight);
+              }}
+              onError={() => state.pictureFailed()}
+            />
+          )}
         </ReactCrop>
       </div>
     </div>
@@ -161,30 +118,6 @@ function chooseCropArea(
       />
     ));
   });
-}
-
-/** The area of the picture as it is seen, its orientation applied, without loss. */
-async function cutArea(file: Blob, area: CropArea): Promise<Blob> {
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' }).catch(
-    (error: unknown) => {
-      throw new ImageDecodeError(`the picture cannot be decoded: ${String(error)}`);
-    },
-  );
-  try {
-    const part = (start: number, length: number, whole: number) => {
-      const from = Math.round((start / 100) * whole);
-      return [from, Math.max(1, Math.min(whole - from, Math.round((length / 100) * whole)))];
-    };
-    const [x = 0, width = 1] = part(area.x, area.width, bitmap.width);
-    const [y = 0, height = 1] = part(area.y, area.height, bitmap.height);
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new ImageEncodeError('no canvas to cut the picture on');
-    context.drawImage(bitmap, x, y, width, height, 0, 0, width, height);
-    return await canvas.convertToBlob({ type: 'image/png' });
-  } finally {
-    bitmap.close();
-  }
 }
 
 /** Lets the user choose a part of the picture, and cuts it out; nothing when cancelled. */

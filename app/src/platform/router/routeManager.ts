@@ -14,9 +14,14 @@ export interface RouteContract {
 /** Every route of an app by name. */
 export type RouteMap = Record<string, RouteContract>;
 
-/** The props of a screen: its own route's arguments. */
+/**
+ * The props of a screen: its own route's arguments and entry. A screen knows its route by these
+ * alone: whatever is on top of the stack when it is built (after its code has loaded) may be a
+ * route pushed since.
+ */
 export interface ScreenProps<Arguments> {
   arguments: Arguments;
+  entryId: number;
 }
 
 /** Arguments may be left out only where a route takes none. */
@@ -113,6 +118,11 @@ export class RouteManager<Routes extends RouteMap = RouteMap> {
 
   get current(): RouteEntry | undefined {
     return this.entries.at(-1);
+  }
+
+  /** Whether the route of `entryId` is the one on top. */
+  isCurrent(entryId: number): boolean {
+    return this.current?.id === entryId;
   }
 
   push<N extends RouteName<Routes>>(

@@ -85,7 +85,7 @@ function Layer({
         <ShownScope shown={top}>
           <LayerBoundary onRetry={() => isLazyPage(Page) && Page.reload()}>
             <Suspense fallback={null}>
-              <Page arguments={entry.arguments} />
+              <Page arguments={entry.arguments} entryId={entry.id} />
             </Suspense>
           </LayerBoundary>
         </ShownScope>

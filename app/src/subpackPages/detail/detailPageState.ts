@@ -43,7 +43,6 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
   total = 0;
   /** A delete is on its way. */
   busy = false;
-  private entryId: number | undefined;
   /** Numbers the comment loads, so that only the latest one's reply is shown. */
   private commentLoads = 0;
   /** The author is reported about this post, or blocked. */
@@ -54,8 +53,6 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
   }));
 
   override initState(): void {
-    // The screen is built when its route is pushed, so the route on top is its own.
-    this.entryId = Nav.current?.id;
     const { id, detail } = this.config.arguments;
     this.id = id;
     this.detail.id = id;
@@ -171,7 +168,7 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
   /** However the screen is left, the opener learns the value. */
   changeBackResult(value: boolean): void {
     this.backResult = value;
-    if (this.entryId !== undefined) Nav.setSystemBackResult(this.entryId, value);
+    Nav.setSystemBackResult(this.config.entryId, value);
     this.rebuild();
   }
 

@@ -18,7 +18,7 @@ export class _ImageViewPageState extends ScreenState<RouteProps<'/ImageViewPage'
     const { imageUrls, index } = this.config.arguments ?? {};
     this.imageUrls = imageUrls ?? [];
     // A route opened without a position starts at the first picture.
-    const start = Number.isInteger(index) ? index : 0;
+    const start = index !== undefined && Number.isInteger(index) ? index : 0;
     this.renderTag(Math.min(Math.max(start, 0), Math.max(this.imageUrls.length - 1, 0)));
   }
 
