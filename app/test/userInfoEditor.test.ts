@@ -109,6 +109,25 @@ describe('the profile editor', () => {
     expect(update).toHaveBeenCalledTimes(1);
   });
 
+  it('stays busy and saves no second time while the session user is fetched anew', async () => {
+    let refreshed = () => {};
+    vi.spyOn(app.userStore, 'getUserInfo').mockImplementationOnce(
+      () => new Promise((resolve) => (refreshed = () => resolve(1))),
+    );
+    const update = vi.spyOn(LoginApi, 'updateUserInfo');
+    const { state, sheet } = openEditor();
+    const saving = state.submit();
+    await expect.poll(() => app.dialogs.toasts).toEqual(['保存成功']);
+    expect(state.busy).toBe(true);
+    await state.submit();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(sheet.close).not.toHaveBeenCalled();
+
+    refreshed();
+    await saving;
+    expect(sheet.close).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a refusal', (): unknown => undefined, '昵称长度为1-10个字'],
     [

@@ -162,7 +162,7 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
 
   async delPosts(): Promise<void> {
     const params = { userId: this.myId, id: this.detail.id };
-    const reply = await request(this, () => PostsApi.deletePosts(params), { busy: 'busy' });
+    const reply = await request(this, () => PostsApi.deletePosts(params), { busy: [this, 'busy'] });
     if (!reply) return;
     Nav.back(true);
     Get.find(DialogKit).toast('删除成功！');

@@ -35,7 +35,7 @@ export class LoginCodePageState extends ScreenState<RouteProps<'/LoginCodePage'>
     const reply = await request(
       this,
       () => LoginApi.login({ mobile: this.phone, code: this.code }),
-      { busy: 'loggingIn', success: 'one' },
+      { busy: [this, 'loggingIn'], success: 'one' },
     );
     if (!reply) return;
     await this.userStore.changUserInfo(reply.data);

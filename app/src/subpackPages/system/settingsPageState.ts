@@ -64,7 +64,7 @@ export class _SettingsPageState extends ScreenState {
   private async cancelAccount(dialog: DialogHandle): Promise<void> {
     const { userId, skey } = this.userStore.userInfo.value;
     const reply = await request(this, () => LoginApi.logOutUser({ userId, skey }), {
-      busy: 'cancelling',
+      busy: [this, 'cancelling'],
     });
     if (!reply) return;
     dialog.close();

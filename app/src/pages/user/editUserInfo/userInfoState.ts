@@ -31,11 +31,12 @@ export class UserInfoState extends ScreenState<UserInfoConfig> {
   description = '';
   /** Shown only; it is no part of the saved profile. */
   mobile = '';
-  /** The profile is being saved. */
-  busy = false;
+  /** The profile is on its way to the service. */
+  saving = false;
   /** A new avatar is being re-encoded and uploaded; saving waits until its address is known. */
   uploading = false;
-  private closed = false;
+  /** The service took the profile: the editor only waits for the session user, then closes. */
+  private saved = false;
   /** The picker or the crop screen is open: a second tap on the avatar opens no second one. */
   private choosing = false;
 
@@ -69,6 +70,11 @@ export class UserInfoState extends ScreenState<UserInfoConfig> {
     }
   }
 
+  /** From "确认" until the editor closes. */
+  get busy(): boolean {
+    return this.saving || this.saved;
+  }
+
   /** The picture's public address, or "" when no upload token was issued. */
   uploadImage(file: Blob): Promise<string> {
     return uploadImage(file);
@@ -86,35 +92,26 @@ export class UserInfoState extends ScreenState<UserInfoConfig> {
 
   /** Ignored while a save runs or an avatar is on its way, so a double tap saves once. */
   async submit(): Promise<void> {
-    if (this.busy || this.uploading || this.closed) return;
-    this.busy = true;
+    if (this.saved || this.uploading) return;
+    const profile = {
+      id: this.userId,
+      skey: this.userStore.userInfo.value.skey,
+      name: this.name,
+      avatar: this.avatar,
+      description: this.description,
+      bacjgroundImage: '',
+    };
+    // Saved is saved: the session user is brought up to date even if the sheet went meanwhile.
+    const reply = await request(this, () => LoginApi.updateUserInfo(profile), {
+      busy: [this, 'saving'],
+      success: 'one',
+      outlivesState: true,
+    });
+    if (!reply) return;
+    this.saved = true;
     this.rebuild();
-    try {
-      const profile = {
-        id: this.userId,
-        skey: this.userStore.userInfo.value.skey,
-        name: this.name,
-        avatar: this.avatar,
-        description: this.description,
-        bacjgroundImage: '',
-      };
-      // Saved is saved: the session user is brought up to date even if the sheet went meanwhile.
-      const saved = await request(this, () => LoginApi.updateUserInfo(profile), {
-        success: 'one',
-        outlivesState: true,
-      });
-      if (!saved) return;
-      Get.find(DialogKit).toast('保存成功');
-      await this.userStore.getUserInfo().catch(reportFailure);
-      this.close();
-    } finally {
-      this.busy = false;
-      this.rebuild();
-    }
-  }
-
-  private close(): void {
-    this.closed = true;
+    Get.find(DialogKit).toast('保存成功');
+    await this.userStore.getUserInfo().catch(reportFailure);
     this.config.sheet.close();
   }
 }
