@@ -6,6 +6,7 @@ import { Get } from '../../platform/container';
 import { DialogKit } from '../../platform/dialogs/dialogKit';
 import { ScreenState } from '../../platform/screenState';
 import { UserStore } from '../../store';
+import { latestOnly } from '../../utils/latestOnly';
 import { request } from '../../utils/request';
 import { UserReport } from '../../utils/userReport';
 
@@ -44,8 +45,8 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
   /** A delete is on its way. */
   busy = false;
   private entryId: number | undefined;
-  /** Numbers the comment loads, so that only the latest one's reply is shown. */
-  private commentLoads = 0;
+  /** Only the latest comment load's reply is shown. */
+  private readonly commentLoads = latestOnly();
   /** The author is reported about this post, or blocked. */
   readonly report = new UserReport(this, () => ({
     postId: this.detail.id,
@@ -106,11 +107,12 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
   }
 
   async getCommentData(): Promise<void> {
-    const load = ++this.commentLoads;
-    const reply = await request<DetailPageState, Comment[]>(this, () =>
-      PostsApi.getComments({ pageIndex: 1, pageSize: COMMENTS_SHOWN, id: this.id }),
+    const reply = await this.commentLoads.take(
+      request<DetailPageState, Comment[]>(this, () =>
+        PostsApi.getComments({ pageIndex: 1, pageSize: COMMENTS_SHOWN, id: this.id }),
+      ),
     );
-    if (!reply || load !== this.commentLoads) return;
+    if (!reply) return;
     this.detail.commentsRecord = reply.data ?? [];
     this.total = reply.total ?? 0;
     this.detail.commentsCount = this.total;
