@@ -9,24 +9,24 @@ import { ImageBoxState, MAX_PICTURES } from '../src/pages/create/components/imag
 import { CreatePageState } from '../src/pages/create/createPageState';
 import { Get } from '../src/platform/container';
 import { TransportError } from '../src/platform/httpClient';
-import type * as Compressor from '../src/platform/media/imageCompressor';
+import type { CompressOptions } from '../src/platform/media/imageCompressor';
+import { ImageCompressor, ImageDecodeError } from '../src/platform/media/imageCompressor';
 import { ImagePicker } from '../src/platform/media/imagePicker';
 import type { TestApp } from './app';
 import { resetApp, startApp } from './app';
 import { ScriptedService } from './scriptedService';
 
-// Node has no image codecs: pictures reach the upload as they were picked. The compressor itself
-// is tried in Chromium.
-vi.mock('../src/platform/media/imageCompressor', async (importOriginal) => {
-  const original = await importOriginal<typeof Compressor>();
-  return {
-    ...original,
-    compressImage: (file: File) =>
-      file.name.startsWith('broken')
-        ? Promise.reject(new original.ImageDecodeError('not a picture'))
-        : Promise.resolve(file),
-  };
-});
+/**
+ * Node has no image codecs: pictures reach the upload as they were picked, and one whose name
+ * says it is broken cannot be read. The compressor itself is tried in Chromium.
+ */
+class PassingCompressor extends ImageCompressor {
+  compress(file: Blob, _options: CompressOptions): Promise<Blob> {
+    return file instanceof File && file.name.startsWith('broken')
+      ? Promise.reject(new ImageDecodeError('not a picture'))
+      : Promise.resolve(file);
+  }
+}
 
 /** The file chooser, answered by the test: the browser's own cannot run here. */
 class AnsweredPicker extends ImagePicker {
@@ -40,6 +40,7 @@ class AnsweredPicker extends ImagePicker {
 
 let app: TestApp;
 const picker = Get.put(ImagePicker, new AnsweredPicker()) as AnsweredPicker;
+Get.put(ImageCompressor, new PassingCompressor());
 beforeAll(async () => {
   app = await startApp();
 });

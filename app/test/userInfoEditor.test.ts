@@ -6,20 +6,13 @@ import { LoginApi } from '../src/api/user';
 import { UserInfoState } from '../src/pages/user/editUserInfo/userInfoState';
 import { Get } from '../src/platform/container';
 import { TransportError } from '../src/platform/httpClient';
-import type * as Compressor from '../src/platform/media/imageCompressor';
-import { compressImage, ImageDecodeError } from '../src/platform/media/imageCompressor';
+import { ImageCompressor, ImageDecodeError } from '../src/platform/media/imageCompressor';
 import { ImageCropper } from '../src/platform/media/imageCropper';
 import { ImagePicker } from '../src/platform/media/imagePicker';
 import { UNREADABLE_PICTURE_TOAST } from '../src/utils/pictureFailure';
 import { NETWORK_FAILURE_TOAST } from '../src/utils/request';
 import type { TestApp } from './app';
 import { resetApp, startApp } from './app';
-
-// Re-encoding needs a browser's decoders and a worker; here the picture goes on as it is.
-vi.mock('../src/platform/media/imageCompressor', async (original) => ({
-  ...(await original<typeof Compressor>()),
-  compressImage: vi.fn((file: Blob) => Promise.resolve(file)),
-}));
 
 /** The choices a user makes in the picker and on the crop screen, answered by the test. */
 class ChosenPicture extends ImagePicker {
@@ -30,8 +23,13 @@ class ChosenCrop extends ImageCropper {
   cancelled = false;
   crop = vi.fn((file: Blob) => Promise.resolve(this.cancelled ? undefined : file));
 }
+/** Re-encoding needs a browser's decoders and a worker; here the picture goes on as it is. */
+class PassingCompressor extends ImageCompressor {
+  compress = vi.fn((file: Blob) => Promise.resolve(file));
+}
 const picker = Get.put(ImagePicker, new ChosenPicture()) as ChosenPicture;
 const cropper = Get.put(ImageCropper, new ChosenCrop()) as ChosenCrop;
+const compressor = Get.put(ImageCompressor, new PassingCompressor()) as PassingCompressor;
 
 let app: TestApp;
 let me: SignedIn;
@@ -168,7 +166,7 @@ describe('the profile editor', () => {
     const { state } = openEditor();
     await state.chooseImage();
     expect(cropper.crop).toHaveBeenCalledWith(photo, { title: '裁剪' });
-    expect(compressImage).toHaveBeenCalledWith(photo, {
+    expect(compressor.compress).toHaveBeenCalledWith(photo, {
       quality: 50,
       minWidth: 200,
       minHeight: 200,
@@ -183,7 +181,7 @@ describe('the profile editor', () => {
 
   it('keeps "确认" from saving while the avatar is on its way', async () => {
     let finish = (_file: Blob) => {};
-    vi.mocked(compressImage).mockImplementationOnce(
+    compressor.compress.mockImplementationOnce(
       () => new Promise<Blob>((resolve) => (finish = resolve)),
     );
     const update = vi.spyOn(LoginApi, 'updateUserInfo');
@@ -206,7 +204,7 @@ describe('the profile editor', () => {
     ['the token is refused', () => mockTokenRefusal(), '上传凭证获取失败'],
     [
       'the picture cannot be read',
-      () => vi.mocked(compressImage).mockRejectedValueOnce(new ImageDecodeError('HEIC')),
+      () => compressor.compress.mockRejectedValueOnce(new ImageDecodeError('HEIC')),
       UNREADABLE_PICTURE_TOAST,
     ],
     [
@@ -235,7 +233,7 @@ describe('the profile editor', () => {
     picker.files = [photo];
     cropper.cancelled = true;
     await state.chooseImage();
-    expect(compressImage).not.toHaveBeenCalled();
+    expect(compressor.compress).not.toHaveBeenCalled();
     expect(state.avatar).toBe('');
     expect(app.dialogs.toasts).toEqual([]);
   });

@@ -27,7 +27,7 @@ export interface ReplayConfig extends ReplayTarget {
 
 /** The comment being written and sent. */
 export class _ReplayState extends ScreenState<ReplayConfig> {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   content = '';
   sending = false;
 

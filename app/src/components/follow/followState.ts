@@ -16,7 +16,7 @@ export interface FollowConfig {
  * answer to the latest question counts.
  */
 export class FollowState extends ScreenState<FollowConfig> {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   following = false;
   /** A change of the follow is on its way. */
   changing = false;

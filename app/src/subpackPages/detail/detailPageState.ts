@@ -35,7 +35,7 @@ function placeholderPost(): Post {
  * for this user: deleted, or its author blocked.
  */
 export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   id = 0;
   /** What leaving hands the opener; the system back hands it over too. */
   backResult = false;

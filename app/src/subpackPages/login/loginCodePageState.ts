@@ -10,7 +10,7 @@ export const CODE_LENGTH = 4;
 
 /** The verification code page: the code, then sign-in. */
 export class LoginCodePageState extends ScreenState<RouteProps<'/LoginCodePage'>> {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   phone = '';
   code = '';
   codeComplete = false;

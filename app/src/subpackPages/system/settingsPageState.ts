@@ -11,7 +11,7 @@ import { ABOUT, AGREEMENT, FEEDBACK, openDocument, PRIVACY } from '../login/docu
 
 /** The settings: documents, the update check, sign-out and account cancellation. */
 export class _SettingsPageState extends ScreenState {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   /** An account cancellation is on its way to the service. */
   cancelling = false;
   /** The account is gone; the page waits for its farewell to be read, then the app restarts. */

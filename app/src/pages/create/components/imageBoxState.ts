@@ -3,7 +3,7 @@ import { Get } from '../../../platform/container';
 import { DialogKit } from '../../../platform/dialogs/dialogKit';
 import { TransportError } from '../../../platform/httpClient';
 import {
-  compressImage,
+  ImageCompressor,
   ImageDecodeError,
   ImageEncodeError,
 } from '../../../platform/media/imageCompressor';
@@ -114,7 +114,7 @@ export class ImageBoxState extends ScreenState<ImageBoxConfig> {
   /** Re-encodes, uploads and checks one picture; every picture goes its own way at once. */
   private async preparePicture(original: File): Promise<PickedEntry | Refusal> {
     try {
-      const file = await compressImage(original, COMPRESSION);
+      const file = await Get.find(ImageCompressor).compress(original, COMPRESSION);
       const src = await uploadImage(file);
       // No token was issued: the service's message is already shown.
       if (src === '') return 'noToken';

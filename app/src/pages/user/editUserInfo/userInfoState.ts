@@ -2,7 +2,7 @@ import { LoginApi } from '../../../api/user';
 import { Get } from '../../../platform/container';
 import type { DialogHandle } from '../../../platform/dialogs/dialogKit';
 import { DialogKit } from '../../../platform/dialogs/dialogKit';
-import { compressImage } from '../../../platform/media/imageCompressor';
+import { ImageCompressor } from '../../../platform/media/imageCompressor';
 import { ImageCropper } from '../../../platform/media/imageCropper';
 import { ImagePicker } from '../../../platform/media/imagePicker';
 import { ScreenState } from '../../../platform/screenState';
@@ -24,7 +24,7 @@ export interface UserInfoConfig {
  * the save of them. Nothing reaches the service before "确认".
  */
 export class UserInfoState extends ScreenState<UserInfoConfig> {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   userId = 0;
   name = '';
   avatar = '';
@@ -59,7 +59,8 @@ export class UserInfoState extends ScreenState<UserInfoConfig> {
       if (!cropped || this.disposed) return;
       this.uploading = true;
       this.rebuild();
-      const address = await this.uploadImage(await compressImage(cropped, AVATAR_ENCODING));
+      const avatar = await Get.find(ImageCompressor).compress(cropped, AVATAR_ENCODING);
+      const address = await this.uploadImage(avatar);
       if (address !== '') this.avatar = address;
     } catch (error) {
       reportPictureFailure(error);

@@ -46,7 +46,7 @@ export interface UserHeadConfig {
 
 /** The counts of a profile header. */
 export class UserHeadState extends ScreenState<UserHeadConfig> {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   postsCount = 0;
   myFollow = 0;
   follows = 0;
