@@ -4,12 +4,19 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { SignedIn } from '../../server/test/harness';
 import { LoginApi } from '../src/api/user';
 import { UserInfoState } from '../src/pages/user/editUserInfo/userInfoState';
+import {
+  UNREADABLE_PICTURE_TOAST,
+  UNWRITABLE_PICTURE_TOAST,
+} from '../src/pages/user/editUserInfo/userInfoState';
 import { Get } from '../src/platform/container';
 import { TransportError } from '../src/platform/httpClient';
-import { ImageCompressor, ImageDecodeError } from '../src/platform/media/imageCompressor';
+import {
+  ImageCompressor,
+  ImageDecodeError,
+  ImageEncodeError,
+} from '../src/platform/media/imageCompressor';
 import { ImageCropper } from '../src/platform/media/imageCropper';
 import { ImagePicker } from '../src/platform/media/imagePicker';
-import { UNREADABLE_PICTURE_TOAST } from '../src/utils/pictureFailure';
 import { NETWORK_FAILURE_TOAST } from '../src/utils/request';
 import type { TestApp } from './app';
 import { resetApp, startApp } from './app';
@@ -206,6 +213,11 @@ describe('the profile editor', () => {
       'the picture cannot be read',
       () => compressor.compress.mockRejectedValueOnce(new ImageDecodeError('HEIC')),
       UNREADABLE_PICTURE_TOAST,
+    ],
+    [
+      'the picture cannot be written again',
+      () => compressor.compress.mockRejectedValueOnce(new ImageEncodeError('out of memory')),
+      UNWRITABLE_PICTURE_TOAST,
     ],
     [
       'the upload gets no reply',

@@ -2,17 +2,30 @@ import { LoginApi } from '../../../api/user';
 import { Get } from '../../../platform/container';
 import type { DialogHandle } from '../../../platform/dialogs/dialogKit';
 import { DialogKit } from '../../../platform/dialogs/dialogKit';
-import { ImageCompressor } from '../../../platform/media/imageCompressor';
 import { ImageCropper } from '../../../platform/media/imageCropper';
 import { ImagePicker } from '../../../platform/media/imagePicker';
 import { ScreenState } from '../../../platform/screenState';
 import { UserStore } from '../../../store';
-import { reportPictureFailure } from '../../../utils/pictureFailure';
-import { reportFailure, request } from '../../../utils/request';
-import { uploadImage } from '../../../utils/upload';
+import type { PictureRecipe } from '../../../utils/preparePictures';
+import { preparePictures } from '../../../utils/preparePictures';
+import { NETWORK_FAILURE_TOAST, reportFailure, request } from '../../../utils/request';
 
-/** An avatar is shown small: a fifth of the composer's size and half its quality are plenty. */
-const AVATAR_ENCODING = { quality: 50, minWidth: 200, minHeight: 200 } as const;
+export const UNREADABLE_PICTURE_TOAST = '无法读取这张图片，请换一张';
+export const UNWRITABLE_PICTURE_TOAST = '图片处理失败，请重试';
+
+/**
+ * An avatar is shown small: a fifth of the composer's size and half its quality are plenty. The
+ * service checks no avatar; and as it is one picture, each failure says what became of it.
+ */
+const AVATAR_PICTURES: PictureRecipe = {
+  encoding: { quality: 50, minWidth: 200, minHeight: 200 },
+  checked: false,
+  toasts: [
+    { kinds: ['unreadable'], text: () => UNREADABLE_PICTURE_TOAST },
+    { kinds: ['unwritable'], text: () => UNWRITABLE_PICTURE_TOAST },
+    { kinds: ['network'], text: () => NETWORK_FAILURE_TOAST },
+  ],
+};
 
 export interface UserInfoConfig {
   /** The sheet the editor is shown in; the editor closes it once the profile is saved. */
@@ -59,11 +72,8 @@ export class UserInfoState extends ScreenState<UserInfoConfig> {
       if (!cropped || this.disposed) return;
       this.uploading = true;
       this.rebuild();
-      const avatar = await Get.find(ImageCompressor).compress(cropped, AVATAR_ENCODING);
-      const address = await this.uploadImage(avatar);
-      if (address !== '') this.avatar = address;
-    } catch (error) {
-      reportPictureFailure(error);
+      const [avatar] = await preparePictures([cropped], AVATAR_PICTURES);
+      if (avatar) this.avatar = avatar.src;
     } finally {
       this.choosing = false;
       this.uploading = false;
@@ -74,11 +84,6 @@ export class UserInfoState extends ScreenState<UserInfoConfig> {
   /** From "确认" until the editor closes. */
   get busy(): boolean {
     return this.saving || this.saved;
-  }
-
-  /** The picture's public address, or "" when no upload token was issued. */
-  uploadImage(file: Blob): Promise<string> {
-    return uploadImage(file);
   }
 
   changeUserName(text: string): void {
