@@ -3,7 +3,7 @@ import './theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { BaseApi } from './api/base';
+import { SessionKeySource } from './api/base';
 import { Config } from './config';
 import { AppPages, INITIAL_ROUTE } from './config/appPages';
 import { openLinkedRoute } from './config/deepLink';
@@ -12,9 +12,10 @@ import { MyApp } from './myApp';
 import { Get } from './platform/container';
 import { AntdDialogKit } from './platform/dialogs/antdDialogKit';
 import { DialogKit } from './platform/dialogs/dialogKit';
+import { ImageCompressor, WorkerImageCompressor } from './platform/media/imageCompressor';
 import { ImageCropper, WebImageCropper } from './platform/media/imageCropper';
 import { ImagePicker, WebImagePicker } from './platform/media/imagePicker';
-import { setPictureVariants } from './platform/media/networkImage';
+import { PictureVariants } from './platform/media/networkImage';
 import { FormUploadClient, UploadClient } from './platform/media/uploadClient';
 import { registerPlatformServices } from './platform/registrant';
 import { bindBrowserHistory } from './platform/router/browserHistory';
@@ -42,6 +43,15 @@ registerPlatformServices([
   },
   { name: 'album picker', register: () => Get.put(ImagePicker, new WebImagePicker(document)) },
   { name: 'image cropper', register: () => Get.put(ImageCropper, new WebImageCropper(Nav)) },
+  {
+    name: 'image compressor',
+    register: () =>
+      Get.put(ImageCompressor, new WorkerImageCompressor(navigator.hardwareConcurrency)),
+  },
+  {
+    name: 'network image variants',
+    register: () => Get.put(PictureVariants, { variant: pictureVariant }),
+  },
 ]);
 
 function main(): void {
@@ -54,9 +64,8 @@ function main(): void {
   // The first screen replaces the splash without an animation.
   Nav.setTransitionRunner(viewTransitionRunner(window));
   const userStore = Get.put(UserStore, new UserStore());
-  BaseApi.setSessionKeySource(() => userStore.userInfo.value.skey);
+  Get.put(SessionKeySource, { sessionKey: () => userStore.userInfo.value.skey });
   reportUnhandledRejections(window, reportFailure);
-  setPictureVariants(pictureVariant);
   openLinkedRoute(location.hash, userStore, Nav);
   // Development checks that every screen survives being mounted twice, as kept-alive screens are.
   createRoot(container).render(

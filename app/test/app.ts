@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 
 import { SECRET, TestService } from '../../server/test/harness';
-import { BaseApi } from '../src/api/base';
+import { SessionKeySource } from '../src/api/base';
 import { Config } from '../src/config';
 import { AppPages } from '../src/config/appPages';
 import type { AppRoutes, RouteName, RouteProps } from '../src/config/routes';
@@ -44,7 +44,7 @@ export async function startApp(): Promise<TestApp> {
   const dialogs = Get.put(DialogKit, new RecordingDialogKit()) as RecordingDialogKit;
   const userStore = Get.put(UserStore, new UserStore());
   Get.put(UploadClient, new FormUploadClient(() => Config.uploadUrl));
-  BaseApi.setSessionKeySource(() => userStore.userInfo.value.skey);
+  Get.put(SessionKeySource, { sessionKey: () => userStore.userInfo.value.skey });
   return {
     service,
     url,

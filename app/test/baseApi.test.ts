@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BaseApi } from '../src/api/base';
+import { BaseApi, SessionKeySource } from '../src/api/base';
 import { PostsApi } from '../src/api/posts';
 import { LoginApi } from '../src/api/user';
 import { Get } from '../src/platform/container';
@@ -99,7 +99,7 @@ describe('requests as they leave the app', () => {
     await LoginApi.sendCode({ mobile: '13800000000' });
     expect(scripted.seen[0]?.headers.authorization).toBeUndefined();
     const store = Get.put(UserStore, new UserStore());
-    BaseApi.setSessionKeySource(() => store.userInfo.value.skey);
+    Get.put(SessionKeySource, { sessionKey: () => store.userInfo.value.skey });
     await store.changUserInfo({ id: 3, mobile: '13800000000', skey: 'session-key' });
     await PostsApi.setLike({ id: 1, userId: 3 });
     expect(scripted.seen[1]?.headers.authorization).toBe('Bearer session-key');

@@ -9,24 +9,29 @@ import { ImageBoxState, MAX_PICTURES } from '../src/pages/create/components/imag
 import { CreatePageState } from '../src/pages/create/createPageState';
 import { Get } from '../src/platform/container';
 import { TransportError } from '../src/platform/httpClient';
-import type * as Compressor from '../src/platform/media/imageCompressor';
+import type { CompressOptions } from '../src/platform/media/imageCompressor';
+import {
+  ImageCompressor,
+  ImageDecodeError,
+  ImageEncodeError,
+} from '../src/platform/media/imageCompressor';
 import { ImagePicker } from '../src/platform/media/imagePicker';
 import type { TestApp } from './app';
 import { resetApp, startApp } from './app';
 import { ScriptedService } from './scriptedService';
 
-// Node has no image codecs: pictures reach the upload as they were picked. The compressor itself
-// is tried in Chromium.
-vi.mock('../src/platform/media/imageCompressor', async (importOriginal) => {
-  const original = await importOriginal<typeof Compressor>();
-  return {
-    ...original,
-    compressImage: (file: File) =>
-      file.name.startsWith('broken')
-        ? Promise.reject(new original.ImageDecodeError('not a picture'))
-        : Promise.resolve(file),
-  };
-});
+/**
+ * Node has no image codecs: pictures reach the upload as they were picked, but one named broken
+ * cannot be read and one named huge cannot be written again. The compressor itself is tried in Chromium.
+ */
+class PassingCompressor extends ImageCompressor {
+  compress(file: Blob, _options: CompressOptions): Promise<Blob> {
+    const name = file instanceof File ? file.name : '';
+    if (name.startsWith('broken')) return Promise.reject(new ImageDecodeError('not a picture'));
+    if (name.startsWith('huge')) return Promise.reject(new ImageEncodeError('out of memory'));
+    return Promise.resolve(file);
+  }
+}
 
 /** The file chooser, answered by the test: the browser's own cannot run here. */
 class AnsweredPicker extends ImagePicker {
@@ -40,6 +45,7 @@ class AnsweredPicker extends ImagePicker {
 
 let app: TestApp;
 const picker = Get.put(ImagePicker, new AnsweredPicker()) as AnsweredPicker;
+Get.put(ImageCompressor, new PassingCompressor());
 beforeAll(async () => {
   app = await startApp();
 });
@@ -183,11 +189,27 @@ it('adds a pick after the pictures in the box, which keep their address and are 
   expect(picker.asked).toHaveLength(2);
 });
 
-it('leaves out a picture that cannot be read, with a toast, and keeps the rest', async () => {
+it.each([
+  ['cannot be read', 'broken.heic', '1张图片无法识别，已略过'],
+  ['cannot be written again', 'huge.jpg', '1张图片无法识别，已略过'],
+])('leaves out a picture that %s, with a toast, and keeps the rest', async (_case, name, toast) => {
   const { page, pick } = openComposer();
-  await pick([await picture(10), await picture(11, 'broken.heic'), await picture(12)]);
+  await pick([await picture(10), await picture(11, name), await picture(12)]);
   expect(await widths(page.images.map((image) => image.src))).toEqual([10, 12]);
-  expect(app.dialogs.toasts).toEqual(['1张图片无法识别，已略过']);
+  expect(app.dialogs.toasts).toEqual([toast]);
+  expect(app.dialogs.openOverlays).toEqual([]);
+});
+
+it('counts every picture left out of a pick in one toast per kind of failure', async () => {
+  const { page, pick } = openComposer();
+  vi.spyOn(PostsApi, 'checkImage').mockRejectedValue(new TransportError('offline'));
+  await pick([
+    await picture(10, 'broken.heic'),
+    await picture(11, 'huge.jpg'),
+    ...(await pictures(2, 12)),
+  ]);
+  expect(page.images).toEqual([]);
+  expect(app.dialogs.toasts).toEqual(['2张图片无法识别，已略过', '网络异常，请稍后重试']);
   expect(app.dialogs.openOverlays).toEqual([]);
 });
 

@@ -4,6 +4,7 @@ import { Nav } from '../src/config/routes';
 import { LoadingPageState } from '../src/pages/loading/loadingPageState';
 import { Get } from '../src/platform/container';
 import { DialogKit } from '../src/platform/dialogs/dialogKit';
+import { UserStore } from '../src/store';
 import { Utils } from '../src/utils';
 import { NETWORK_FAILURE_TOAST } from '../src/utils/request';
 import { screenProps, useService } from './app';
@@ -12,6 +13,7 @@ import { ScriptedService } from './scriptedService';
 
 let scripted: ScriptedService;
 const dialogs = Get.put(DialogKit, new RecordingDialogKit()) as RecordingDialogKit;
+Get.put(UserStore, new UserStore());
 const blank = () => null;
 Nav.register(
   ['/LoadingPage', '/LoginPage', '/homePage'].map((name) => ({

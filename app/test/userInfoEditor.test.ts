@@ -4,22 +4,22 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { SignedIn } from '../../server/test/harness';
 import { LoginApi } from '../src/api/user';
 import { UserInfoState } from '../src/pages/user/editUserInfo/userInfoState';
+import {
+  UNREADABLE_PICTURE_TOAST,
+  UNWRITABLE_PICTURE_TOAST,
+} from '../src/pages/user/editUserInfo/userInfoState';
 import { Get } from '../src/platform/container';
 import { TransportError } from '../src/platform/httpClient';
-import type * as Compressor from '../src/platform/media/imageCompressor';
-import { compressImage, ImageDecodeError } from '../src/platform/media/imageCompressor';
+import {
+  ImageCompressor,
+  ImageDecodeError,
+  ImageEncodeError,
+} from '../src/platform/media/imageCompressor';
 import { ImageCropper } from '../src/platform/media/imageCropper';
 import { ImagePicker } from '../src/platform/media/imagePicker';
-import { UNREADABLE_PICTURE_TOAST } from '../src/utils/pictureFailure';
 import { NETWORK_FAILURE_TOAST } from '../src/utils/request';
 import type { TestApp } from './app';
 import { resetApp, startApp } from './app';
-
-// Re-encoding needs a browser's decoders and a worker; here the picture goes on as it is.
-vi.mock('../src/platform/media/imageCompressor', async (original) => ({
-  ...(await original<typeof Compressor>()),
-  compressImage: vi.fn((file: Blob) => Promise.resolve(file)),
-}));
 
 /** The choices a user makes in the picker and on the crop screen, answered by the test. */
 class ChosenPicture extends ImagePicker {
@@ -30,8 +30,13 @@ class ChosenCrop extends ImageCropper {
   cancelled = false;
   crop = vi.fn((file: Blob) => Promise.resolve(this.cancelled ? undefined : file));
 }
+/** Re-encoding needs a browser's decoders and a worker; here the picture goes on as it is. */
+class PassingCompressor extends ImageCompressor {
+  compress = vi.fn((file: Blob) => Promise.resolve(file));
+}
 const picker = Get.put(ImagePicker, new ChosenPicture()) as ChosenPicture;
 const cropper = Get.put(ImageCropper, new ChosenCrop()) as ChosenCrop;
+const compressor = Get.put(ImageCompressor, new PassingCompressor()) as PassingCompressor;
 
 let app: TestApp;
 let me: SignedIn;
@@ -109,6 +114,25 @@ describe('the profile editor', () => {
     expect(update).toHaveBeenCalledTimes(1);
   });
 
+  it('stays busy and saves no second time while the session user is fetched anew', async () => {
+    let refreshed = () => {};
+    vi.spyOn(app.userStore, 'getUserInfo').mockImplementationOnce(
+      () => new Promise((resolve) => (refreshed = () => resolve(1))),
+    );
+    const update = vi.spyOn(LoginApi, 'updateUserInfo');
+    const { state, sheet } = openEditor();
+    const saving = state.submit();
+    await expect.poll(() => app.dialogs.toasts).toEqual(['保存成功']);
+    expect(state.busy).toBe(true);
+    await state.submit();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(sheet.close).not.toHaveBeenCalled();
+
+    refreshed();
+    await saving;
+    expect(sheet.close).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a refusal', (): unknown => undefined, '昵称长度为1-10个字'],
     [
@@ -149,7 +173,7 @@ describe('the profile editor', () => {
     const { state } = openEditor();
     await state.chooseImage();
     expect(cropper.crop).toHaveBeenCalledWith(photo, { title: '裁剪' });
-    expect(compressImage).toHaveBeenCalledWith(photo, {
+    expect(compressor.compress).toHaveBeenCalledWith(photo, {
       quality: 50,
       minWidth: 200,
       minHeight: 200,
@@ -164,7 +188,7 @@ describe('the profile editor', () => {
 
   it('keeps "确认" from saving while the avatar is on its way', async () => {
     let finish = (_file: Blob) => {};
-    vi.mocked(compressImage).mockImplementationOnce(
+    compressor.compress.mockImplementationOnce(
       () => new Promise<Blob>((resolve) => (finish = resolve)),
     );
     const update = vi.spyOn(LoginApi, 'updateUserInfo');
@@ -187,8 +211,13 @@ describe('the profile editor', () => {
     ['the token is refused', () => mockTokenRefusal(), '上传凭证获取失败'],
     [
       'the picture cannot be read',
-      () => vi.mocked(compressImage).mockRejectedValueOnce(new ImageDecodeError('HEIC')),
+      () => compressor.compress.mockRejectedValueOnce(new ImageDecodeError('HEIC')),
       UNREADABLE_PICTURE_TOAST,
+    ],
+    [
+      'the picture cannot be written again',
+      () => compressor.compress.mockRejectedValueOnce(new ImageEncodeError('out of memory')),
+      UNWRITABLE_PICTURE_TOAST,
     ],
     [
       'the upload gets no reply',
@@ -216,7 +245,7 @@ describe('the profile editor', () => {
     picker.files = [photo];
     cropper.cancelled = true;
     await state.chooseImage();
-    expect(compressImage).not.toHaveBeenCalled();
+    expect(compressor.compress).not.toHaveBeenCalled();
     expect(state.avatar).toBe('');
     expect(app.dialogs.toasts).toEqual([]);
   });

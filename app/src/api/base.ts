@@ -1,4 +1,5 @@
 import { Config } from '../config';
+import { Get } from '../platform/container';
 import type { QueryValue } from '../platform/httpClient';
 import { HttpClient } from '../platform/httpClient';
 import type { Json, JsonObject } from '../platform/json';
@@ -20,15 +21,15 @@ function envelope<Data>(body: JsonObject): ApiResult<Data> {
   return body as unknown as ApiResult<Data>;
 }
 
+/** Where the transport finds the session key of the signed-in user. */
+export abstract class SessionKeySource {
+  /** "" when nobody is signed in. */
+  abstract sessionKey(): string;
+}
+
 /** The signed transport to the service: every request carries a fresh time stamp and digest. */
 export class BaseApi {
   private static shared: HttpClient | undefined;
-  private static sessionKey: () => string = () => '';
-
-  /** Where the transport finds the session key of the signed-in user ("" when nobody is). */
-  static setSessionKeySource(read: () => string): void {
-    BaseApi.sessionKey = read;
-  }
 
   private static get client(): HttpClient {
     BaseApi.shared ??= new HttpClient({
@@ -65,7 +66,7 @@ export class BaseApi {
   }
 
   private static requestHeaders(): Record<string, string> {
-    const skey = BaseApi.sessionKey();
+    const skey = Get.isRegistered(SessionKeySource) ? Get.find(SessionKeySource).sessionKey() : '';
     return {
       ...BaseApi.sign(Date.now()),
       ...(skey === '' ? {} : { Authorization: `Bearer ${skey}` }),

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
-type Listener = () => void;
+import { Emitter } from './emitter';
 
 /** A value that tells its subscribers whenever it is replaced. */
 export class Rx<T> {
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   constructor(private current: T) {}
 
@@ -14,13 +14,10 @@ export class Rx<T> {
 
   set value(next: T) {
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 }
 
 /** Reads a reactive value and redraws the view whenever it is replaced. */

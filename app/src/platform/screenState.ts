@@ -1,13 +1,13 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
-type Listener = () => void;
+import { Emitter } from './emitter';
 
 /**
  * The logic of one screen or stateful control, kept apart from its view so that it can be driven
  * without a DOM. The view redraws whenever the state calls `rebuild()`.
  */
 export abstract class ScreenState<Config = Record<string, never>> {
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
   private version = 0;
   private isDisposed = false;
   private isStarted = false;
@@ -37,20 +37,17 @@ export abstract class ScreenState<Config = Record<string, never>> {
   /** Releases what the state holds; later rebuilds are ignored. */
   dispose(): void {
     this.isDisposed = true;
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   rebuild(): void {
     if (this.isDisposed) return;
     this.version += 1;
     if (this.rendering) return;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   getVersion = (): number => this.version;
 

@@ -2,6 +2,7 @@ import type { ApiResult, Post } from '../api/records';
 import type { LoadResult, RefreshResult } from '../platform/list/pullToRefreshController';
 import type { ListKey } from '.';
 import { Utils } from '.';
+import type { Requester } from './request';
 import { request } from './request';
 
 /** The entry a feed shows in place of posts when its first page is empty. */
@@ -29,12 +30,6 @@ export interface PagedListSource {
   placeholder?: boolean;
 }
 
-/** What the list needs of the screen that shows it. */
-interface Owner {
-  readonly disposed: boolean;
-  rebuild(): void;
-}
-
 const PAGE_SIZE = 20;
 
 /**
@@ -52,17 +47,9 @@ export class PagedList {
   private running: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly owner: Owner,
+    private readonly owner: Requester,
     private readonly source: PagedListSource,
   ) {}
-
-  get disposed(): boolean {
-    return this.owner.disposed;
-  }
-
-  rebuild(): void {
-    this.owner.rebuild();
-  }
 
   /** More posts exist than are shown, so the end of the list offers to load them. */
   get canLoad(): boolean {
@@ -85,7 +72,7 @@ export class PagedList {
     const list = [...this.renderList, ...data];
     if (list.length === 0 && this.source.placeholder) list.push({ type: 'nodata' });
     this.renderList = list;
-    this.rebuild();
+    this.owner.rebuild();
   }
 
   /** The pull-down: back to the first page. */
@@ -107,18 +94,18 @@ export class PagedList {
   dropPost(id: number): void {
     this.renderList = this.renderList.filter((entry) => isNoData(entry) || entry.id !== id);
     this.total -= 1;
-    this.rebuild();
+    this.owner.rebuild();
   }
 
   private async requestPage(pageIndex: number): Promise<boolean> {
     const { cacheKey } = this.source;
-    const reply = await request<PagedList, Post[]>(
-      this,
+    const reply = await request(
+      this.owner,
       async () => {
         if (pageIndex === 1 && cacheKey) await this.showStored(cacheKey);
         return this.source.fetch({ pageIndex, pageSize: this.pageSize });
       },
-      { busy: 'busy' },
+      { busy: [this, 'busy'] },
     );
     if (!reply) return false;
     const data = reply.data ?? [];

@@ -13,7 +13,7 @@ import { PagedList } from './pagedList';
  * controllers, the list itself, and the design's operations on it.
  */
 export abstract class PagedListState<Config> extends ScreenState<Config> {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   readonly scrollController = new ScrollController();
   readonly _refreshController = new PullToRefreshController();
   readonly list = new PagedList(this, this.pageSource());

@@ -6,18 +6,18 @@ import { TransportError } from '../platform/httpClient';
 export const NETWORK_FAILURE_TOAST = '网络异常，请稍后重试';
 export const UNEXPECTED_FAILURE_TOAST = '操作失败，请稍后重试';
 
-/** What a request needs of the state that sends it. */
-interface Requester {
+/** What a request needs of the state it is sent for: its rebuild, and whether it is gone. */
+export interface Requester {
   readonly disposed: boolean;
   rebuild(): void;
 }
 
-export interface RequestOptions<S> {
-  /**
-   * A boolean field of the state, set while the request runs; a request whose flag is already
-   * set is not sent.
-   */
-  busy?: keyof S;
+/** A boolean field of `holder`, named `key`: the state itself, or a part of it such as its list. */
+export type BusyFlag<K extends PropertyKey> = readonly [holder: Record<K, boolean>, key: K];
+
+export interface RequestOptions<K extends PropertyKey = never> {
+  /** Set while the request runs; a request whose flag is already set is not sent. */
+  busy?: BusyFlag<K>;
   /** Most operations fail on status 0 only; some succeed on status 1 only. */
   success?: 'notZero' | 'one';
   /** A refusal (a reply that is no success) is not shown; a lost connection always is. */
@@ -29,7 +29,7 @@ export interface RequestOptions<S> {
   outlivesState?: boolean;
 }
 
-function succeeded(reply: ApiResult<unknown>, rule: RequestOptions<unknown>['success']): boolean {
+function succeeded(reply: ApiResult<unknown>, rule: RequestOptions['success']): boolean {
   return rule === 'one' ? reply.status === 1 : reply.status !== 0;
 }
 
@@ -45,21 +45,22 @@ export function reportFailure(error: unknown): void {
 }
 
 /**
- * Sends one service request for a state: guards it with a busy flag and rebuilds around it,
- * shows the service's message when the reply is a refusal and the network toast when no reply
- * came. Yields the reply when it is a success and the state still lives (or the reply outlives
- * it); otherwise nothing, and the state is as it was before the request, its flag cleared.
+ * Sends one service request for a state: guards it with a busy flag and rebuilds the state
+ * around it, shows the service's message when the reply is a refusal and the network toast when
+ * no reply came. Yields the reply when it is a success and the state still lives (or the reply
+ * outlives it); otherwise nothing, and the state is as it was before the request, its flag
+ * cleared.
  */
-export async function request<S extends Requester, Data>(
+export async function request<S extends Requester, Data, K extends PropertyKey = never>(
   state: S,
   send: () => Promise<ApiResult<Data>>,
-  options: RequestOptions<S> = {},
+  options: RequestOptions<K> = {},
 ): Promise<ApiResult<Data> | undefined> {
-  const flags = state as unknown as Record<PropertyKey, boolean>;
   const { busy } = options;
-  if (busy !== undefined) {
-    if (flags[busy]) return undefined;
-    flags[busy] = true;
+  if (busy) {
+    const [holder, key] = busy;
+    if (holder[key]) return undefined;
+    holder[key] = true;
     state.rebuild();
   }
   try {
@@ -74,8 +75,9 @@ export async function request<S extends Requester, Data>(
     reportFailure(error);
     return undefined;
   } finally {
-    if (busy !== undefined) {
-      flags[busy] = false;
+    if (busy) {
+      const [holder, key] = busy;
+      holder[key] = false;
       state.rebuild();
     }
   }

@@ -3,6 +3,7 @@ import { LoginApi } from '../api/user';
 import { Get } from '../platform/container';
 import type { SheetAction } from '../platform/dialogs/dialogKit';
 import { DialogKit } from '../platform/dialogs/dialogKit';
+import type { Requester } from './request';
 import { request } from './request';
 
 /** The report levels, worst first, as the report panel's faces and the report text name them. */
@@ -17,12 +18,6 @@ export interface ReportTarget {
   myId: number;
 }
 
-/** What the report and block need of the screen they are offered on. */
-interface Owner {
-  readonly disposed: boolean;
-  rebuild(): void;
-}
-
 /**
  * Reporting a user (about a post or not) and blocking them, as the post detail and another
  * user's profile offer it: the two sheet entries, the report panel, and the dialogs that say it
@@ -34,18 +29,11 @@ export class UserReport {
   private reportTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly owner: Owner,
+    /** The screen the report and block are offered on. */
+    private readonly owner: Requester,
     /** Read at the moment of sending: the post's author may become known only later. */
     private readonly target: () => ReportTarget,
   ) {}
-
-  get disposed(): boolean {
-    return this.owner.disposed;
-  }
-
-  rebuild(): void {
-    this.owner.rebuild();
-  }
 
   /** "举报" and "拉黑此用户", the latter running the screen's own `blockUser`. */
   sheetActions(blockUser: () => void): SheetAction[] {
@@ -63,7 +51,7 @@ export class UserReport {
   }
 
   reportContent(): void {
-    if (this.disposed) return;
+    if (this.owner.disposed) return;
     Get.find(DialogKit).ratingPanel({
       title: '请输入你想举报的内容并加以说明',
       faceLabels: REPORT_LEVELS,
@@ -84,7 +72,9 @@ export class UserReport {
       userId: myId,
       content: `${REPORT_LEVELS[index] ?? ''}_${text}`,
     };
-    const reply = await request(this, () => PostsApi.reportContent(params), { busy: 'busy' });
+    const reply = await request(this.owner, () => PostsApi.reportContent(params), {
+      busy: [this, 'busy'],
+    });
     if (!reply) return;
     tellDone('举报完成', '我们已收到您的举报信息，将在后台核实后处理！');
   }
@@ -93,7 +83,9 @@ export class UserReport {
   async blockUser(): Promise<boolean> {
     const { userId, myId } = this.target();
     const params = { blockUserId: userId, userId: myId };
-    const reply = await request(this, () => LoginApi.blockUser(params), { busy: 'busy' });
+    const reply = await request(this.owner, () => LoginApi.blockUser(params), {
+      busy: [this, 'busy'],
+    });
     if (!reply) return false;
     tellDone('已加入黑名单。', '已加入黑名单过滤，该用户不会出现在您的发现页面中！');
     return true;

@@ -6,12 +6,14 @@ import type { Post } from '../../src/api/records';
 import { CvItemCard } from '../../src/components/cvItemCard';
 import { Get } from '../../src/platform/container';
 import { DialogKit } from '../../src/platform/dialogs/dialogKit';
+import { UserStore } from '../../src/store';
 import { RecordingDialogKit } from '../recordingDialogKit';
 import { commentRecord, postRecord } from '../records';
 import type { Rendered } from './render';
 import { renderStrict } from './render';
 
 const dialogs = Get.put(DialogKit, new RecordingDialogKit()) as RecordingDialogKit;
+Get.put(UserStore, new UserStore());
 
 let view: Rendered | undefined;
 afterEach(async () => {

@@ -8,12 +8,14 @@ import { Comments } from '../../src/components/cvItemCard/comments';
 import { LikeIcon } from '../../src/components/cvItemCard/likeIcon';
 import { Get } from '../../src/platform/container';
 import { DialogKit } from '../../src/platform/dialogs/dialogKit';
+import { UserStore } from '../../src/store';
 import { RecordingDialogKit } from '../recordingDialogKit';
 import { commentRecord, postRecord } from '../records';
 import type { Rendered } from './render';
 import { renderStrict } from './render';
 
 const dialogs = Get.put(DialogKit, new RecordingDialogKit()) as RecordingDialogKit;
+Get.put(UserStore, new UserStore());
 
 let view: Rendered | undefined;
 afterEach(async () => {

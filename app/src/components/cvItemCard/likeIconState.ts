@@ -26,7 +26,7 @@ function inTapOrder<T>(postId: number, send: () => Promise<T>): Promise<T> {
 
 /** The like toggle. The like state lives in the post record, which it changes in place. */
 export class LikeIconState extends ScreenState<LikeIconConfig> {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   /** Counts the taps that turned the post liked; each one plays the burst anew. */
   bursts = 0;
 

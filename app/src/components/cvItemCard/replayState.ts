@@ -27,7 +27,7 @@ export interface ReplayConfig extends ReplayTarget {
 
 /** The comment being written and sent. */
 export class _ReplayState extends ScreenState<ReplayConfig> {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   content = '';
   sending = false;
 
@@ -45,10 +45,10 @@ export class _ReplayState extends ScreenState<ReplayConfig> {
     const { userId, skey, name, avatar } = this.userStore.userInfo.value;
     const { postsId, parentUserId, parentUserName, parentUserAvatar } = this.config;
     const content = this.content;
-    const reply = await request<_ReplayState, Comment>(
+    const reply = await request(
       this,
       () => PostsApi.sendComments({ postsId, userId, skey, parentUserId, content }),
-      { busy: 'sending', outlivesState: true },
+      { busy: [this, 'sending'], outlivesState: true },
     );
     if (!reply?.data) return;
     Get.find(DialogKit).toast('评论成功');

@@ -1,8 +1,8 @@
 import { PostsApi } from '../../api/posts';
-import type { FollowRecord } from '../../api/records';
 import { Get } from '../../platform/container';
 import { ScreenState } from '../../platform/screenState';
 import { UserStore } from '../../store';
+import { latestOnly } from '../../utils/latestOnly';
 import { request } from '../../utils/request';
 
 export interface FollowConfig {
@@ -16,11 +16,11 @@ export interface FollowConfig {
  * answer to the latest question counts.
  */
 export class FollowState extends ScreenState<FollowConfig> {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   following = false;
-  busy = false;
-  /** Numbers the questions asked, so that an answer overtaken by a later question is dropped. */
-  private asked = 0;
+  /** A change of the follow is on its way. */
+  changing = false;
+  private readonly answers = latestOnly();
 
   override afterFirstFrame(): void {
     void this.getFollow();
@@ -38,40 +38,33 @@ export class FollowState extends ScreenState<FollowConfig> {
     return userId !== 0 && userId !== this.myId;
   }
 
+  /** The follow is being changed or asked about; there is nothing to do about nobody or me. */
+  get busy(): boolean {
+    return this.followable && (this.changing || this.answers.waiting);
+  }
+
   /** A refusal keeps the state shown: it says nothing about the follow. */
   async getFollow(): Promise<void> {
-    const question = ++this.asked;
-    if (!this.followable) {
-      this.busy = false;
-      this.rebuild();
-      return;
-    }
     const params = { userId: this.config.userId, followUserId: this.myId };
-    this.busy = true;
+    // Asking about nobody still overtakes a question about the user shown before.
+    const answer = this.answers.take(
+      this.followable
+        ? request(this, () => PostsApi.getFollow(params), { quiet: true })
+        : Promise.resolve(undefined),
+    );
     this.rebuild();
-    const reply = await request<FollowState, FollowRecord>(this, () => PostsApi.getFollow(params), {
-      quiet: true,
-    });
-    if (question !== this.asked) return;
-    this.busy = false;
+    const reply = await answer;
     if (reply?.data) this.following = reply.data.id !== 0;
     this.rebuild();
   }
 
   /** Ignored while busy, so a double tap makes one change; the service then says what holds. */
   async toggleFollow(): Promise<void> {
-    if (this.busy || !this.followable) return;
+    if (this.answers.waiting || !this.followable) return;
     const params = { userId: this.config.userId, followUserId: this.myId };
     const change = this.following ? PostsApi.unFollow : PostsApi.setFollow;
-    this.busy = true;
-    this.rebuild();
-    const reply = await request(this, () => change(params));
-    if (reply) {
-      await this.getFollow();
-      return;
-    }
-    this.busy = false;
-    this.rebuild();
+    const reply = await request(this, () => change(params), { busy: [this, 'changing'] });
+    if (reply) await this.getFollow();
   }
 
   private get myId(): number {

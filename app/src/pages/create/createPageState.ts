@@ -37,7 +37,6 @@ export class CreatePageState extends ScreenState {
   };
 
   onSubmit = async (): Promise<void> => {
-    if (this.submitting) return;
     const dialogs = Get.find(DialogKit);
     // One picture cannot be a collage.
     const layout: PostLayout =
@@ -51,17 +50,25 @@ export class CreatePageState extends ScreenState {
       return;
     }
     const { userId, skey } = this.userStore.userInfo.value;
-    const loading = dialogs.loading('发布中');
-    let reply;
-    try {
-      reply = await request(
-        this,
-        () => PostsApi.createMyPosts({ content, userId, skey, mediaList, cover: '', layout }),
-        { busy: 'submitting' },
-      );
-    } finally {
-      loading.close();
-    }
+    const reply = await request(
+      this,
+      async () => {
+        const loading = dialogs.loading('发布中');
+        try {
+          return await PostsApi.createMyPosts({
+            content,
+            userId,
+            skey,
+            mediaList,
+            cover: '',
+            layout,
+          });
+        } finally {
+          loading.close();
+        }
+      },
+      { busy: [this, 'submitting'] },
+    );
     if (!reply) return;
     dialogs.toast('发布成功');
     Nav.back(true);

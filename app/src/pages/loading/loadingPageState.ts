@@ -17,13 +17,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The launch gate: restores a stored login or opens the login page. */
 export class LoadingPageState extends ScreenState<RouteProps<'/LoadingPage'>> {
-  userStore!: UserStore;
+  userStore = Get.find(UserStore);
   /** The service could not be reached; the retry action shows. */
   unreachable = false;
-
-  override initState(): void {
-    this.userStore = Get.put(UserStore, new UserStore());
-  }
 
   override afterFirstFrame(): void {
     void this.init();

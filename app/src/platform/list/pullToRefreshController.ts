@@ -1,3 +1,5 @@
+import { Emitter } from '../emitter';
+
 /** How a pull-down ended. */
 export type RefreshResult = 'success' | 'failed';
 /** How a load at the end ended; after `noMore` the footer stops offering more until a reset. */
@@ -12,8 +14,6 @@ export type FooterStatus = 'idle' | 'armed' | 'loading' | LoadResult;
 /** How long "刷新成功" and "加载成功" stay before the indicator returns to rest. */
 export const FINISHED_MS = 1000;
 
-type Listener = () => void;
-
 /**
  * The indicators of one pull-to-refresh list. The list starts a refresh or a load; the screen
  * finishes it with its result, and the indicator shows that result.
@@ -24,7 +24,7 @@ export class PullToRefreshController {
   headerResult: RefreshResult = 'success';
   /** Shown on the second line of both indicators. */
   lastUpdate = new Date();
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
   private refreshing: (() => void) | undefined;
   private footerTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -75,18 +75,15 @@ export class PullToRefreshController {
     clearTimeout(this.footerTimer);
     this.refreshing?.();
     this.refreshing = undefined;
-    this.listeners.clear();
+    this.changes.clear();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   private setFooter(status: FooterStatus): void {
     clearTimeout(this.footerTimer);
     this.footerTimer = undefined;
     this.footer = status;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

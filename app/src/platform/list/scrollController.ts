@@ -1,6 +1,6 @@
-export type ScrollCurve = 'linear' | 'easeInOut';
+import { Emitter } from '../emitter';
 
-type Listener = () => void;
+export type ScrollCurve = 'linear' | 'easeInOut';
 
 const CURVES: Record<ScrollCurve, (t: number) => number> = {
   linear: (t) => t,
@@ -17,13 +17,11 @@ function prefersReducedMotion(): boolean {
  */
 export class ScrollController {
   private box: HTMLElement | undefined;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
   private frame = 0;
   /** Settles the animation under way, also when another one takes over. */
   private settle: (() => void) | undefined;
-  private readonly notify = () => {
-    for (const listener of [...this.listeners]) listener();
-  };
+  private readonly notify = () => this.changes.emit();
 
   get offset(): number {
     return this.box?.scrollTop ?? 0;
@@ -39,10 +37,7 @@ export class ScrollController {
     };
   }
 
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly addListener = this.changes.subscribe;
 
   /** Scrolls to `offset` over `durationMs`; settles when it is there or another one took over. */
   animateTo(offset: number, durationMs: number, curve: ScrollCurve): Promise<void> {
@@ -71,7 +66,7 @@ export class ScrollController {
 
   dispose(): void {
     this.stop();
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   private stop(): void {

@@ -1,15 +1,12 @@
 import { useState } from 'react';
 
+import { Get } from '../container';
 import styles from './networkImage.module.css';
 
-/** Picks the address of a picture sized for `pixelWidth` device pixels. */
-export type VariantResolver = (src: string, pixelWidth: number) => string;
-
-let resolveVariant: VariantResolver = (src) => src;
-
-/** Tells the image component how the picture store serves smaller sizes of a picture. */
-export function setPictureVariants(resolver: VariantResolver): void {
-  resolveVariant = resolver;
+/** How the picture store serves smaller sizes of a picture; without it, pictures load whole. */
+export abstract class PictureVariants {
+  /** The address of the picture `src` sized for `pixelWidth` device pixels. */
+  abstract variant(src: string, pixelWidth: number): string;
 }
 
 export interface NetworkImageProps {
@@ -34,9 +31,12 @@ type Phase = 'loading' | 'shown' | 'failed';
  */
 export function NetworkImage({ src, drawnWidth, alt = '', className, eager }: NetworkImageProps) {
   const url =
-    drawnWidth === undefined
+    drawnWidth === undefined || !Get.isRegistered(PictureVariants)
       ? src
-      : resolveVariant(src, Math.ceil(drawnWidth * (globalThis.devicePixelRatio || 1)));
+      : Get.find(PictureVariants).variant(
+          src,
+          Math.ceil(drawnWidth * (globalThis.devicePixelRatio || 1)),
+        );
   return <Picture key={url} url={url} alt={alt} className={className} eager={eager} />;
 }
 

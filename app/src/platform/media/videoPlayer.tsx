@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
+import { Emitter } from '../emitter';
 import styles from './videoPlayer.module.css';
 
 /** What the player reports; views draw from it. */
@@ -53,7 +54,7 @@ export class VideoLoadError extends Error {
 export class VideoPlayerController {
   readonly element: HTMLVideoElement;
   private current: VideoPlayerValue = NOTHING_YET;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private released = false;
 
   constructor(
@@ -71,10 +72,7 @@ export class VideoPlayerController {
     return this.current;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   /** Loads the video up to its first frame; rejects when it cannot be loaded. */
   initialize(): Promise<void> {
@@ -142,7 +140,7 @@ export class VideoPlayerController {
     this.element.removeAttribute('src');
     this.element.load();
     this.element.remove();
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   private readonly update = (): void => {
@@ -158,7 +156,7 @@ export class VideoPlayerController {
       aspectRatio:
         video.videoWidth > 0 && video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 1,
     };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   };
 }
 

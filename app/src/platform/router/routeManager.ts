@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { Emitter } from '../emitter';
 import { isLazyPage } from './lazyPage';
 
 export type Transition = 'rightToLeft' | 'downToUp' | 'fadeIn' | 'fade';
@@ -66,8 +67,6 @@ export type StackChange =
  */
 export type TransitionRunner = (draw: () => void, change: StackChange) => boolean;
 
-type Listener = () => void;
-
 /** An open sheet or dialog, owned by the route that was on top when it opened. */
 export interface Overlay {
   readonly entryId: number | undefined;
@@ -86,7 +85,7 @@ export class RouteManager<Routes extends RouteMap = RouteMap> {
   private overlays: Overlay[] = [];
   /** What the system back hands over when it pops a route, by entry, where a screen said. */
   private readonly systemBackResults = new Map<number, unknown>();
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
   private nextId = 1;
   private change: StackChange = { kind: 'none' };
   private runTransition: TransitionRunner = (draw) => {
@@ -203,10 +202,7 @@ export class RouteManager<Routes extends RouteMap = RouteMap> {
     }
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   private open<Result>(
     name: string,
@@ -261,7 +257,7 @@ export class RouteManager<Routes extends RouteMap = RouteMap> {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
 

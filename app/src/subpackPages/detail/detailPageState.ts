@@ -6,6 +6,7 @@ import { Get } from '../../platform/container';
 import { DialogKit } from '../../platform/dialogs/dialogKit';
 import { ScreenState } from '../../platform/screenState';
 import { UserStore } from '../../store';
+import { latestOnly } from '../../utils/latestOnly';
 import { request } from '../../utils/request';
 import { UserReport } from '../../utils/userReport';
 
@@ -34,7 +35,7 @@ function placeholderPost(): Post {
  * for this user: deleted, or its author blocked.
  */
 export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   id = 0;
   /** What leaving hands the opener; the system back hands it over too. */
   backResult = false;
@@ -43,8 +44,8 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
   total = 0;
   /** A delete is on its way. */
   busy = false;
-  /** Numbers the comment loads, so that only the latest one's reply is shown. */
-  private commentLoads = 0;
+  /** Only the latest comment load's reply is shown. */
+  private readonly commentLoads = latestOnly();
   /** The author is reported about this post, or blocked. */
   readonly report = new UserReport(this, () => ({
     postId: this.detail.id,
@@ -103,11 +104,12 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
   }
 
   async getCommentData(): Promise<void> {
-    const load = ++this.commentLoads;
-    const reply = await request<DetailPageState, Comment[]>(this, () =>
-      PostsApi.getComments({ pageIndex: 1, pageSize: COMMENTS_SHOWN, id: this.id }),
+    const reply = await this.commentLoads.take(
+      request<DetailPageState, Comment[]>(this, () =>
+        PostsApi.getComments({ pageIndex: 1, pageSize: COMMENTS_SHOWN, id: this.id }),
+      ),
     );
-    if (!reply || load !== this.commentLoads) return;
+    if (!reply) return;
     this.detail.commentsRecord = reply.data ?? [];
     this.total = reply.total ?? 0;
     this.detail.commentsCount = this.total;
@@ -159,7 +161,7 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
 
   async delPosts(): Promise<void> {
     const params = { userId: this.myId, id: this.detail.id };
-    const reply = await request(this, () => PostsApi.deletePosts(params), { busy: 'busy' });
+    const reply = await request(this, () => PostsApi.deletePosts(params), { busy: [this, 'busy'] });
     if (!reply) return;
     Nav.back(true);
     Get.find(DialogKit).toast('删除成功！');

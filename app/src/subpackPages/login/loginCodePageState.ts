@@ -10,7 +10,7 @@ export const CODE_LENGTH = 4;
 
 /** The verification code page: the code, then sign-in. */
 export class LoginCodePageState extends ScreenState<RouteProps<'/LoginCodePage'>> {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   phone = '';
   code = '';
   codeComplete = false;
@@ -35,7 +35,7 @@ export class LoginCodePageState extends ScreenState<RouteProps<'/LoginCodePage'>
     const reply = await request(
       this,
       () => LoginApi.login({ mobile: this.phone, code: this.code }),
-      { busy: 'loggingIn', success: 'one' },
+      { busy: [this, 'loggingIn'], success: 'one' },
     );
     if (!reply) return;
     await this.userStore.changUserInfo(reply.data);

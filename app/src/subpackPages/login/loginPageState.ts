@@ -76,7 +76,7 @@ export class _LoginPageState extends ScreenState {
     }
     const phone = this.phone;
     const reply = await request(this, () => LoginApi.sendCode({ mobile: phone }), {
-      busy: 'sending',
+      busy: [this, 'sending'],
       success: 'one',
     });
     if (reply) void Nav.push('/LoginCodePage', { phone });

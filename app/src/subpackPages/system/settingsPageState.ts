@@ -11,7 +11,7 @@ import { ABOUT, AGREEMENT, FEEDBACK, openDocument, PRIVACY } from '../login/docu
 
 /** The settings: documents, the update check, sign-out and account cancellation. */
 export class _SettingsPageState extends ScreenState {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   /** An account cancellation is on its way to the service. */
   cancelling = false;
   /** The account is gone; the page waits for its farewell to be read, then the app restarts. */
@@ -64,7 +64,7 @@ export class _SettingsPageState extends ScreenState {
   private async cancelAccount(dialog: DialogHandle): Promise<void> {
     const { userId, skey } = this.userStore.userInfo.value;
     const reply = await request(this, () => LoginApi.logOutUser({ userId, skey }), {
-      busy: 'cancelling',
+      busy: [this, 'cancelling'],
     });
     if (!reply) return;
     dialog.close();

@@ -1,16 +1,10 @@
-import { PostsApi } from '../../../api/posts';
 import { Get } from '../../../platform/container';
 import { DialogKit } from '../../../platform/dialogs/dialogKit';
-import { TransportError } from '../../../platform/httpClient';
-import {
-  compressImage,
-  ImageDecodeError,
-  ImageEncodeError,
-} from '../../../platform/media/imageCompressor';
 import { ImagePicker } from '../../../platform/media/imagePicker';
 import { ScreenState } from '../../../platform/screenState';
-import { NETWORK_FAILURE_TOAST, request } from '../../../utils/request';
-import { uploadImage } from '../../../utils/upload';
+import type { PictureRecipe } from '../../../utils/preparePictures';
+import { preparePictures } from '../../../utils/preparePictures';
+import { NETWORK_FAILURE_TOAST } from '../../../utils/request';
 
 /** A picture of the post being written; only its "src" is ever sent. */
 export interface PickedEntry {
@@ -33,14 +27,17 @@ export interface ImageBoxConfig {
 /** Pictures a post holds at most. */
 export const MAX_PICTURES = 9;
 
-const COMPRESSION = { quality: 100, minWidth: 1080, minHeight: 1080 } as const;
-
-/** Why a picked file did not become a picture of the post. */
-type Refusal = 'unreadable' | 'network' | 'noToken' | 'rejected';
-
-const REFUSAL_TOASTS: Partial<Record<Refusal, (count: number) => string>> = {
-  unreadable: (count) => `${count}张图片无法识别，已略过`,
-  network: () => NETWORK_FAILURE_TOAST,
+/**
+ * Full size for the feed and the viewer, each picture checked by the service; a picture the check
+ * refused goes without a word, and one whose token was refused after the service's message.
+ */
+const POST_PICTURES: PictureRecipe = {
+  encoding: { quality: 100, minWidth: 1080, minHeight: 1080 },
+  checked: true,
+  toasts: [
+    { kinds: ['unreadable', 'unwritable'], text: (count) => `${count}张图片无法识别，已略过` },
+    { kinds: ['network'], text: () => NETWORK_FAILURE_TOAST },
+  ],
 };
 
 /**
@@ -99,46 +96,9 @@ export class ImageBoxState extends ScreenState<ImageBoxConfig> {
 
   private async addPictures(files: readonly File[]): Promise<void> {
     const dialog = this.dialogs.loading('安全检测中...');
-    let outcomes: (PickedEntry | Refusal)[];
-    try {
-      outcomes = await Promise.all(files.map((file) => this.preparePicture(file)));
-    } finally {
-      dialog.close();
-    }
-    this.reportRefusals(outcomes);
-    if (this.disposed) return;
-    const added = outcomes.filter((outcome): outcome is PickedEntry => typeof outcome !== 'string');
-    if (added.length > 0) this.config.onChange([...this.config.images, ...added]);
-  }
-
-  /** Re-encodes, uploads and checks one picture; every picture goes its own way at once. */
-  private async preparePicture(original: File): Promise<PickedEntry | Refusal> {
-    try {
-      const file = await compressImage(original, COMPRESSION);
-      const src = await uploadImage(file);
-      // No token was issued: the service's message is already shown.
-      if (src === '') return 'noToken';
-      // A refused picture goes without a word; a lost connection is told by the request.
-      const check = await request(this, () => PostsApi.checkImage({ src }), { quiet: true });
-      return check ? { file, src, type: 'image' } : 'rejected';
-    } catch (error) {
-      if (error instanceof ImageDecodeError || error instanceof ImageEncodeError) {
-        console.debug(`picture left out: ${error.message}`);
-        return 'unreadable';
-      }
-      if (error instanceof TransportError) {
-        console.debug(`picture left out: ${error.message}`);
-        return 'network';
-      }
-      throw error;
-    }
-  }
-
-  /** One toast per kind of failure; a picture the check refused goes without a word. */
-  private reportRefusals(outcomes: readonly (PickedEntry | Refusal)[]): void {
-    for (const [refusal, toast] of Object.entries(REFUSAL_TOASTS)) {
-      const count = outcomes.filter((outcome) => outcome === refusal).length;
-      if (count > 0) this.dialogs.toast(toast(count));
-    }
+    const prepared = await preparePictures(files, POST_PICTURES).finally(() => dialog.close());
+    if (this.disposed || prepared.length === 0) return;
+    const added = prepared.map(({ file, src }): PickedEntry => ({ file, src, type: 'image' }));
+    this.config.onChange([...this.config.images, ...added]);
   }
 }

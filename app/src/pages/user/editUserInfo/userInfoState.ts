@@ -2,17 +2,30 @@ import { LoginApi } from '../../../api/user';
 import { Get } from '../../../platform/container';
 import type { DialogHandle } from '../../../platform/dialogs/dialogKit';
 import { DialogKit } from '../../../platform/dialogs/dialogKit';
-import { compressImage } from '../../../platform/media/imageCompressor';
 import { ImageCropper } from '../../../platform/media/imageCropper';
 import { ImagePicker } from '../../../platform/media/imagePicker';
 import { ScreenState } from '../../../platform/screenState';
 import { UserStore } from '../../../store';
-import { reportPictureFailure } from '../../../utils/pictureFailure';
-import { reportFailure, request } from '../../../utils/request';
-import { uploadImage } from '../../../utils/upload';
+import type { PictureRecipe } from '../../../utils/preparePictures';
+import { preparePictures } from '../../../utils/preparePictures';
+import { NETWORK_FAILURE_TOAST, reportFailure, request } from '../../../utils/request';
 
-/** An avatar is shown small: a fifth of the composer's size and half its quality are plenty. */
-const AVATAR_ENCODING = { quality: 50, minWidth: 200, minHeight: 200 } as const;
+export const UNREADABLE_PICTURE_TOAST = '无法读取这张图片，请换一张';
+export const UNWRITABLE_PICTURE_TOAST = '图片处理失败，请重试';
+
+/**
+ * An avatar is shown small: a fifth of the composer's size and half its quality are plenty. The
+ * service checks no avatar; and as it is one picture, each failure says what became of it.
+ */
+const AVATAR_PICTURES: PictureRecipe = {
+  encoding: { quality: 50, minWidth: 200, minHeight: 200 },
+  checked: false,
+  toasts: [
+    { kinds: ['unreadable'], text: () => UNREADABLE_PICTURE_TOAST },
+    { kinds: ['unwritable'], text: () => UNWRITABLE_PICTURE_TOAST },
+    { kinds: ['network'], text: () => NETWORK_FAILURE_TOAST },
+  ],
+};
 
 export interface UserInfoConfig {
   /** The sheet the editor is shown in; the editor closes it once the profile is saved. */
@@ -24,18 +37,19 @@ export interface UserInfoConfig {
  * the save of them. Nothing reaches the service before "确认".
  */
 export class UserInfoState extends ScreenState<UserInfoConfig> {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   userId = 0;
   name = '';
   avatar = '';
   description = '';
   /** Shown only; it is no part of the saved profile. */
   mobile = '';
-  /** The profile is being saved. */
-  busy = false;
+  /** The profile is on its way to the service. */
+  saving = false;
   /** A new avatar is being re-encoded and uploaded; saving waits until its address is known. */
   uploading = false;
-  private closed = false;
+  /** The service took the profile: the editor only waits for the session user, then closes. */
+  private saved = false;
   /** The picker or the crop screen is open: a second tap on the avatar opens no second one. */
   private choosing = false;
 
@@ -58,10 +72,8 @@ export class UserInfoState extends ScreenState<UserInfoConfig> {
       if (!cropped || this.disposed) return;
       this.uploading = true;
       this.rebuild();
-      const address = await this.uploadImage(await compressImage(cropped, AVATAR_ENCODING));
-      if (address !== '') this.avatar = address;
-    } catch (error) {
-      reportPictureFailure(error);
+      const [avatar] = await preparePictures([cropped], AVATAR_PICTURES);
+      if (avatar) this.avatar = avatar.src;
     } finally {
       this.choosing = false;
       this.uploading = false;
@@ -69,9 +81,9 @@ export class UserInfoState extends ScreenState<UserInfoConfig> {
     }
   }
 
-  /** The picture's public address, or "" when no upload token was issued. */
-  uploadImage(file: Blob): Promise<string> {
-    return uploadImage(file);
+  /** From "确认" until the editor closes. */
+  get busy(): boolean {
+    return this.saving || this.saved;
   }
 
   changeUserName(text: string): void {
@@ -86,35 +98,26 @@ export class UserInfoState extends ScreenState<UserInfoConfig> {
 
   /** Ignored while a save runs or an avatar is on its way, so a double tap saves once. */
   async submit(): Promise<void> {
-    if (this.busy || this.uploading || this.closed) return;
-    this.busy = true;
+    if (this.saved || this.uploading) return;
+    const profile = {
+      id: this.userId,
+      skey: this.userStore.userInfo.value.skey,
+      name: this.name,
+      avatar: this.avatar,
+      description: this.description,
+      bacjgroundImage: '',
+    };
+    // Saved is saved: the session user is brought up to date even if the sheet went meanwhile.
+    const reply = await request(this, () => LoginApi.updateUserInfo(profile), {
+      busy: [this, 'saving'],
+      success: 'one',
+      outlivesState: true,
+    });
+    if (!reply) return;
+    this.saved = true;
     this.rebuild();
-    try {
-      const profile = {
-        id: this.userId,
-        skey: this.userStore.userInfo.value.skey,
-        name: this.name,
-        avatar: this.avatar,
-        description: this.description,
-        bacjgroundImage: '',
-      };
-      // Saved is saved: the session user is brought up to date even if the sheet went meanwhile.
-      const saved = await request(this, () => LoginApi.updateUserInfo(profile), {
-        success: 'one',
-        outlivesState: true,
-      });
-      if (!saved) return;
-      Get.find(DialogKit).toast('保存成功');
-      await this.userStore.getUserInfo().catch(reportFailure);
-      this.close();
-    } finally {
-      this.busy = false;
-      this.rebuild();
-    }
-  }
-
-  private close(): void {
-    this.closed = true;
+    Get.find(DialogKit).toast('保存成功');
+    await this.userStore.getUserInfo().catch(reportFailure);
     this.config.sheet.close();
   }
 }

@@ -3,6 +3,7 @@ import { LoginApi } from '../../../../api/user';
 import { Get } from '../../../../platform/container';
 import { ScreenState } from '../../../../platform/screenState';
 import { UserStore } from '../../../../store';
+import { latestOnly } from '../../../../utils/latestOnly';
 import { request } from '../../../../utils/request';
 
 /** The offsets at which the header folds, in CSS pixels. */
@@ -45,12 +46,12 @@ export interface UserHeadConfig {
 
 /** The counts of a profile header. */
 export class UserHeadState extends ScreenState<UserHeadConfig> {
-  userStore = Get.put(UserStore, new UserStore());
+  userStore = Get.find(UserStore);
   postsCount = 0;
   myFollow = 0;
   follows = 0;
-  /** Numbers the requests, so that an answer overtaken by a later one is dropped. */
-  private asked = 0;
+  /** An answer overtaken by a later request is dropped. */
+  private readonly counts = latestOnly();
   /** The editor is on its way: a second tap meanwhile opens no second one. */
   private openingEditor = false;
 
@@ -84,13 +85,14 @@ export class UserHeadState extends ScreenState<UserHeadConfig> {
   }
 
   async getUserCount(): Promise<void> {
-    const asked = ++this.asked;
-    const reply = await request<UserHeadState, CountsRecord>(
-      this,
-      () => LoginApi.getUserCount({ id: this.config.userId }),
-      { quiet: true },
+    const reply = await this.counts.take(
+      request<UserHeadState, CountsRecord>(
+        this,
+        () => LoginApi.getUserCount({ id: this.config.userId }),
+        { quiet: true },
+      ),
     );
-    if (!reply?.data || asked !== this.asked) return;
+    if (!reply?.data) return;
     ({ postsCount: this.postsCount, myFollow: this.myFollow, follows: this.follows } = reply.data);
     this.rebuild();
   }
