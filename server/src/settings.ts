@@ -31,13 +31,18 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Time a connection may stay silent, in a request or between them, before it is closed. */
   idleTimeoutMs: number;
+  /** Bytes one user may upload in any 24 hours. */
+  uploadQuotaBytes: number;
+  /** An upload that no profile or post names this long after it came is removed. */
+  uploadGraceMs: number;
 }
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-const DAY_MS = 24 * 3600_000;
+const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -86,6 +91,11 @@ export function loadSettings(
       parsePositiveInt('TOLVEN_REQUEST_TIMEOUT_S', env.TOLVEN_REQUEST_TIMEOUT_S ?? '900') * 1000,
     idleTimeoutMs:
       parsePositiveInt('TOLVEN_IDLE_TIMEOUT_S', env.TOLVEN_IDLE_TIMEOUT_S ?? '60') * 1000,
+    // Two hundred pictures of 1 MB a day: far beyond what a person posts, far below a flood.
+    uploadQuotaBytes:
+      parsePositiveInt('TOLVEN_UPLOAD_QUOTA_MB', env.TOLVEN_UPLOAD_QUOTA_MB ?? '200') * 1024 * 1024,
+    uploadGraceMs:
+      parsePositiveInt('TOLVEN_UPLOAD_KEEP_HOURS', env.TOLVEN_UPLOAD_KEEP_HOURS ?? '24') * HOUR_MS,
   };
 }
 

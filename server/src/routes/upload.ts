@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.js';
+import { admitUpload, requireUploader } from '../upload/admission.js';
 import { checkedFile } from '../upload/checkedFile.js';
 import type { UploadPolicy } from '../upload/tokenCheck.js';
 import { requireScope, verifyUploadToken } from '../upload/tokenCheck.js';
@@ -39,8 +40,12 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
       },
       async file({ key }, bytes) {
         if (!policy) throw new Error('the form reader hands over no file before its token');
+        const { uploader } = policy;
         requireScope(policy, ctx.settings.uploadBucket, key);
-        const hash = await ctx.storage.putStream(checkedFile(bytes, policy));
+        await requireUploader(ctx, uploader);
+        const hash = await ctx.storage.putStream(checkedFile(bytes, policy), (incoming) =>
+          admitUpload(ctx, uploader, incoming),
+        );
         return { hash, key: key ?? hash };
       },
     });

@@ -37,17 +37,24 @@ export function localStore(dir: string): ObjectStore {
       await writeFileAtomically(filePath(hash), bytes);
       return hash;
     },
-    async putStream(source) {
+    async putStream(source, admit = (object) => object.keep()) {
       await fs.mkdir(incoming, { recursive: true });
       const temporary = path.join(incoming, `${randomBytes(8).toString('hex')}.tmp`);
       try {
-        const hash = await writeHashing(temporary, source);
-        if (await stat(hash)) {
-          await fs.rm(temporary);
-        } else {
-          await fs.mkdir(path.dirname(filePath(hash)), { recursive: true });
-          await fs.rename(temporary, filePath(hash));
-        }
+        const { hash, size } = await writeHashing(temporary, source);
+        await admit({
+          hash,
+          size,
+          read: () => fs.readFile(temporary),
+          async keep() {
+            if (await stat(hash)) {
+              await fs.rm(temporary);
+            } else {
+              await fs.mkdir(path.dirname(filePath(hash)), { recursive: true });
+              await fs.rename(temporary, filePath(hash));
+            }
+          },
+        });
         return hash;
       } catch (error) {
         await fs.rm(temporary, { force: true });
@@ -68,16 +75,21 @@ export function localStore(dir: string): ObjectStore {
 }
 
 /** Writes the bytes to the file as they come and makes them durable; returns their hash. */
-async function writeHashing(file: string, source: AsyncIterable<Buffer>): Promise<string> {
+async function writeHashing(
+  file: string,
+  source: AsyncIterable<Buffer>,
+): Promise<{ hash: string; size: number }> {
   const handle = await fs.open(file, 'w');
   try {
     const hasher = new QetagHasher();
+    let size = 0;
     for await (const chunk of source) {
       hasher.update(chunk);
+      size += chunk.length;
       await handle.write(chunk);
     }
     await handle.sync();
-    return hasher.digest();
+    return { hash: hasher.digest(), size };
   } finally {
     await handle.close();
   }
