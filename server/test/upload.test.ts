@@ -1,6 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import qiniu from 'qiniu';
@@ -20,7 +22,7 @@ import {
   pngOfSize,
   WEBM,
 } from './mediaFixtures.js';
-import { connectUpload, formStart } from './rawUpload.js';
+import { connectUpload, FORM_CONTENT_TYPE, FORM_END, formStart } from './rawUpload.js';
 
 const MiB = 1024 * 1024;
 
@@ -498,6 +500,78 @@ describe('over a real connection', () => {
     ];
     expect(statuses).toEqual([200, 400, 200, 413, 200]);
   });
+
+  it('answers a form declared longer than any allowed at once, and then ends the connection', async () => {
+    const { socket, received } = connectUpload(new URL(await listening()), 100 * 1024 ** 3);
+    const ended = once(socket, 'end');
+    try {
+      socket.write(Buffer.concat([formStart(issuedToken()), Buffer.alloc(1024)]));
+      await expect.poll(received).toMatch(/^HTTP\/1\.1 413 /);
+      expect(received()).toMatch(/\r\nconnection: close\r\n/i);
+      await ended;
+    } finally {
+      socket.destroy();
+    }
+  });
+
+  /**
+   * Sends a whole upload with a bad token over its own connection, a piece at a time as the
+   * system takes them, and only then reads: the status line, or the error that took it away.
+   */
+  async function refusedAfterSending(
+    connection: 'keep-alive' | 'close',
+    file: Buffer,
+  ): Promise<string> {
+    const { port, hostname } = new URL(await listening());
+    const body = Buffer.concat([formStart('not-a-token'), file, FORM_END]);
+    const head =
+      `POST /upload HTTP/1.1\r\nhost: ${hostname}\r\nconnection: ${connection}\r\n` +
+      `content-type: ${FORM_CONTENT_TYPE}\r\ncontent-length: ${body.length}\r\n\r\n`;
+    const socket = net.connect(Number(port), hostname);
+    socket.pause();
+    let received = '';
+    const answer = new Promise<string>((resolve) => {
+      const statusLine = () => received.split('\r\n')[0] ?? '';
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.toString('latin1');
+        if (received.includes('\r\n')) resolve(statusLine());
+      });
+      socket.on('close', () => resolve(statusLine()));
+    });
+    const write = (piece: Buffer) =>
+      new Promise<void>((resolve, reject) =>
+        socket.write(piece, (error) => (error ? reject(error) : resolve())),
+      );
+    try {
+      await write(Buffer.from(head));
+      for (let offset = 0; offset < body.length; offset += 64 * 1024) {
+        await write(body.subarray(offset, offset + 64 * 1024));
+      }
+      socket.resume();
+      return await answer;
+    } catch (error) {
+      return (error as NodeJS.ErrnoException).code ?? String(error);
+    } finally {
+      socket.destroy();
+    }
+  }
+
+  it.each<[number, number, 'keep-alive' | 'close']>([
+    [50, MiB, 'keep-alive'],
+    [50, MiB, 'close'],
+    // Longer than the system's buffers take at once, so the client is still sending when refused.
+    [8, 19 * MiB, 'keep-alive'],
+    [8, 19 * MiB, 'close'],
+  ])(
+    'lets each of %i clients refused at once read its answer to %i bytes, asking for %s',
+    async (clients, size, connection) => {
+      const file = randomBytes(size);
+      const outcomes = await Promise.all(
+        Array.from({ length: clients }, () => refusedAfterSending(connection, file)),
+      );
+      expect(outcomes).toEqual(Array(clients).fill('HTTP/1.1 401 Unauthorized'));
+    },
+  );
 
   /**
    * Starts a form declared far longer than what is sent: the token field, then the head of the
