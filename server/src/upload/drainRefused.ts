@@ -1,12 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
 
 /** A refused request's body up to this long is read to its end, to keep the connection. */
 const DRAIN_BYTES = 2 * 1024 * 1024;
 /** A client sending the rest more slowly than this loses the connection instead. */
 const DRAIN_MS = 10_000;
-/** How long a connection being closed still takes and drops the client's bytes. */
-const LINGER_MS = 5_000;
+/**
+ * A connection being closed takes and drops the client's bytes until the client has sent none
+ * for the first span, or for the second at most.
+ */
+const LINGER_IDLE_MS = 2_000;
+const LINGER_MAX_MS = 30_000;
 
 /**
  * Deals with the unread rest of a refused request's body. A connection closed at once, with the
@@ -19,15 +22,15 @@ export function drainRefused(request: IncomingMessage, response: ServerResponse)
   if (request.readableEnded) return;
   const { socket } = request;
   // Node's server ends a connection after its last answer this way; staged, the answer stays.
-  socket.destroySoon = () => closeInStages(socket);
+  socket.destroySoon = () => closeInStages(request);
   // The form reader, which gave up, must not see the rest.
   request.unpipe();
   let drained = 0;
   const giveUp = () => {
     stop();
     if (!response.headersSent) response.setHeader('connection', 'close');
-    else if (response.writableFinished) closeInStages(socket);
-    else response.once('finish', () => closeInStages(socket));
+    else if (response.writableFinished) closeInStages(request);
+    else response.once('finish', () => closeInStages(request));
   };
   const count = (chunk: Buffer) => {
     drained += chunk.length;
@@ -46,11 +49,20 @@ export function drainRefused(request: IncomingMessage, response: ServerResponse)
 
 /**
  * Ends the connection's sending side after what is queued on it, goes on reading and dropping
- * what the client still sends, and closes it when the client closes or after a while.
+ * what the client still sends, and closes it when the client closes or falls silent.
  */
-function closeInStages(socket: Socket): void {
+function closeInStages(request: IncomingMessage): void {
+  const { socket } = request;
   socket.end();
   socket.resume();
-  const timer = setTimeout(() => socket.destroy(), LINGER_MS).unref();
-  socket.once('close', () => clearTimeout(timer));
+  const close = () => socket.destroy();
+  const idle = setTimeout(close, LINGER_IDLE_MS).unref();
+  const deadline = setTimeout(close, LINGER_MAX_MS).unref();
+  const heard = () => idle.refresh();
+  request.on('data', heard);
+  socket.once('close', () => {
+    clearTimeout(idle);
+    clearTimeout(deadline);
+    request.off('data', heard);
+  });
 }
