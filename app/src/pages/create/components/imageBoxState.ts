@@ -116,7 +116,7 @@ export class ImageBoxState extends ScreenState<ImageBoxConfig> {
     try {
       const file = await compressImage(original, COMPRESSION);
       const src = await uploadImage(file);
-      // No token was issued: the service's message is already shown.
+      // No token was issued, or the user is at a limit: the message is already shown.
       if (src === '') return 'noToken';
       // A refused picture goes without a word; a lost connection is told by the request.
       const check = await request(this, () => PostsApi.checkImage({ src }), { quiet: true });
