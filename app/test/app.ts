@@ -36,8 +36,9 @@ export function useService(url: string): void {
   vi.stubEnv('VITE_TOLVEN_SIGNING_SECRET', SECRET);
 }
 
-export async function startApp(): Promise<TestApp> {
-  const service = await TestService.start();
+/** Starts the service, with settings from `env` over the test defaults, and points the app at it. */
+export async function startApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const service = await TestService.start(env);
   const url = await service.app.listen({ port: 0, host: '127.0.0.1' });
   useService(url);
   Nav.register(AppPages.pages);

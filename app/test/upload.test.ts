@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 
@@ -13,7 +15,7 @@ import { ScriptedService } from './scriptedService';
 let app: TestApp;
 let picture: Blob;
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ TOLVEN_UPLOAD_QUOTA_MB: '1' });
   const bytes = await sharp({
     create: { width: 16, height: 9, channels: 3, background: { r: 20, g: 140, b: 90 } },
   })
@@ -99,4 +101,21 @@ it('raises a transport error when the upload host refuses the file or cannot be 
   } finally {
     await scripted.close();
   }
+});
+
+it('shows the store\'s message and yields "" for the uploads past the day\'s quota', async () => {
+  // Random pixels do not compress: each of these takes most of the quota of 1 MB.
+  const noise = () =>
+    sharp(randomBytes(440 * 440 * 3), { raw: { width: 440, height: 440, channels: 3 } })
+      .png()
+      .toBuffer();
+  const files = (await Promise.all([noise(), noise(), noise()])).map(
+    (bytes) => new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
+  );
+  const urls = await Promise.all(files.map((file) => uploadImage(file)));
+  expect(urls.filter((url) => url !== '')).toHaveLength(1);
+  expect(app.dialogs.toasts).toEqual([
+    '今日上传已达上限，请明天再试',
+    '今日上传已达上限，请明天再试',
+  ]);
 });

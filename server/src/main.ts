@@ -1,13 +1,15 @@
 import cluster from 'node:cluster';
 
-import { prepareDatabase, prepareStorage, serve } from './serve.js';
+import type { Sweeper } from './serve.js';
+import { prepareDatabase, prepareStorage, serve, sweepUploads } from './serve.js';
 import type { Settings } from './settings.js';
 import { loadSettings } from './settings.js';
 
 /**
  * Starts the service with settings from the environment; `--demo` seeds an empty database. With
- * more than one worker, a primary process prepares the database once and the workers share the
- * port; a worker that dies is replaced, and a worker whose primary is gone stops.
+ * more than one worker, a primary process prepares the database once and sweeps unused uploads,
+ * and the workers share the port; a worker that dies is replaced, and a worker whose primary is
+ * gone stops.
  */
 async function main(): Promise<void> {
   // npm runs workspace scripts inside the workspace; relative paths mean where npm was started.
@@ -19,13 +21,17 @@ async function main(): Promise<void> {
   const abandoned = await prepareStorage(settings);
   if (abandoned > 0) console.log(`Removed ${abandoned} uploads that a stop cut off.`);
   if (await prepareDatabase(settings)) console.log('Demo content was added to the new database.');
+  const sweeper = await sweepUploads(settings);
   if (settings.workers === 1) {
     const serving = await serve(settings);
-    stopOnSignals(() => serving.close());
+    stopOnSignals(async () => {
+      await serving.close();
+      await sweeper.close();
+    });
     announce(settings);
     return;
   }
-  await runPrimary(settings);
+  await runPrimary(settings, sweeper);
 }
 
 async function runWorker(settings: Settings): Promise<void> {
@@ -34,7 +40,8 @@ async function runWorker(settings: Settings): Promise<void> {
   process.on('disconnect', stop);
 }
 
-async function runPrimary(settings: Settings): Promise<void> {
+/** Forks the workers and keeps them running; the primary alone sweeps unused uploads. */
+async function runPrimary(settings: Settings, sweeper: Sweeper): Promise<void> {
   let stopping = false;
   const fork = () => cluster.fork();
   cluster.on('exit', (worker, code, signal) => {
@@ -58,6 +65,7 @@ async function runPrimary(settings: Settings): Promise<void> {
           }),
       ),
     );
+    await sweeper.close();
   });
   await Promise.all(listening);
   announce(settings);

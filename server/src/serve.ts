@@ -12,9 +12,13 @@ import { acceptAll } from './moderation.js';
 import type { Settings } from './settings.js';
 import { consoleSender } from './sms/consoleSender.js';
 import { localStore } from './storage/localStore.js';
+import { sweepOrphansEvery } from './storage/orphanSweep.js';
 import { makeTreePrivate } from './storage/privateFiles.js';
 
 const storeOf = (settings: Settings) => localStore(path.join(settings.dataDir, 'objects'));
+
+/** An orphaned upload outlives its grace by at most this much. */
+const SWEEP_INTERVAL_MS = 3600_000;
 
 function contextFor(settings: Settings, database: Database): AppContext {
   return {
@@ -62,6 +66,28 @@ export async function serve(settings: Settings): Promise<Serving> {
     app,
     close: async () => {
       await app.close();
+      await database.close();
+    },
+  };
+}
+
+export interface Sweeper {
+  /** Waits for a sweep in progress, then closes the sweeper's database. */
+  close(): Promise<void>;
+}
+
+/**
+ * Removes uploads that nothing names once their grace is over: now, and every hour after. One
+ * process of an instance runs it, on a database connection of its own.
+ */
+export async function sweepUploads(settings: Settings): Promise<Sweeper> {
+  const database = await openDatabase(settings.databaseUrl);
+  const sweeping = sweepOrphansEvery(contextFor(settings, database), SWEEP_INTERVAL_MS, (error) =>
+    console.error('the sweep of unused uploads failed', error),
+  );
+  return {
+    close: async () => {
+      await sweeping.stop();
       await database.close();
     },
   };

@@ -44,13 +44,18 @@ export interface Settings {
   renderMaxPixels: number;
   /** Largest original, in bytes, that is fitted to a width. */
   renderMaxBytes: number;
+  /** Bytes one user may upload in any 24 hours. */
+  uploadQuotaBytes: number;
+  /** An upload that no profile or post names this long after it came is removed. */
+  uploadGraceMs: number;
 }
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-const DAY_MS = 24 * 3600_000;
+const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -116,6 +121,11 @@ export function loadSettings(
     // As large as an upload may be.
     renderMaxBytes:
       parsePositiveInt('TOLVEN_RENDER_MAX_MB', env.TOLVEN_RENDER_MAX_MB ?? '20') * 1024 * 1024,
+    // Two hundred pictures of 1 MB a day: far beyond what a person posts, far below a flood.
+    uploadQuotaBytes:
+      parsePositiveInt('TOLVEN_UPLOAD_QUOTA_MB', env.TOLVEN_UPLOAD_QUOTA_MB ?? '200') * 1024 * 1024,
+    uploadGraceMs:
+      parsePositiveInt('TOLVEN_UPLOAD_KEEP_HOURS', env.TOLVEN_UPLOAD_KEEP_HOURS ?? '24') * HOUR_MS,
   };
 }
 

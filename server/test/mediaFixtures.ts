@@ -1,3 +1,8 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
 import sharp from 'sharp';
 
 export type PictureFormat = 'jpeg' | 'png' | 'webp' | 'gif';
@@ -47,8 +52,90 @@ export function ebmlMedia(docType: string): Buffer {
   ]);
 }
 
-export const MP4 = isoMedia('isom');
-export const WEBM = ebmlMedia('webm');
+function ebmlElement(id: number[], data: Buffer): Buffer {
+  if (data.length > 0x3fff) throw new Error('a fixture element is at most 16383 bytes');
+  return Buffer.concat([
+    Buffer.from(id),
+    Buffer.from([0x40 | (data.length >> 8), data.length]),
+    data,
+  ]);
+}
+
+/**
+ * A WebM file built as recorders write one: the EBML header, then a segment of unknown size with
+ * its information, one VP8 track and a cluster holding one block.
+ */
+function webmFile(): Buffer {
+  const uint = (value: number) => Buffer.from([value]);
+  const info = ebmlElement(
+    [0x15, 0x49, 0xa9, 0x66],
+    ebmlElement([0x2a, 0xd7, 0xb1], Buffer.from([0x0f, 0x42, 0x40])),
+  );
+  const track = ebmlElement(
+    [0xae],
+    Buffer.concat([
+      ebmlElement([0xd7], uint(1)),
+      ebmlElement([0x83], uint(1)),
+      ebmlElement([0x86], Buffer.from('V_VP8', 'latin1')),
+    ]),
+  );
+  const tracks = ebmlElement([0x16, 0x54, 0xae, 0x6b], track);
+  const cluster = ebmlElement(
+    [0x1f, 0x43, 0xb6, 0x75],
+    Buffer.concat([
+      ebmlElement([0xe7], uint(0)),
+      ebmlElement([0xa3], Buffer.concat([Buffer.from([0x81, 0, 0, 0x80]), Buffer.alloc(32, 9)])),
+    ]),
+  );
+  const header = ebmlMedia('webm').subarray(0, -12);
+  const unknownSize = [0x01, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff];
+  return Buffer.concat([
+    header,
+    Buffer.from([0x18, 0x53, 0x80, 0x67, ...unknownSize]),
+    info,
+    tracks,
+    cluster,
+  ]);
+}
+
+/** A real clip, the one the demo content uses. */
+export const MP4 = fs.readFileSync(path.resolve(import.meta.dirname, '../fixtures/demo.mp4'));
+export const WEBM = webmFile();
+
+/**
+ * A PNG of random pixels of exactly `size` bytes: noise does not compress, so the picture is
+ * about as large as its pixels, and a text chunk makes up the rest.
+ */
+export async function pngOfSize(size: number): Promise<Buffer> {
+  const width = 512;
+  // A percent left for the PNG's own framing of the pixels.
+  const height = Math.max(1, Math.floor((size * 0.99 - 1024) / (width * 3 + 1)));
+  const pixels = randomBytes(width * height * 3);
+  const png = await sharp(pixels, { raw: { width, height, channels: 3 } })
+    .png({ compressionLevel: 0 })
+    .toBuffer();
+  const padding = size - png.length;
+  if (padding < 16) throw new Error(`a PNG of ${size} bytes cannot be made this way`);
+  const iend = png.length - 12;
+  return Buffer.concat([
+    png.subarray(0, iend),
+    pngChunk('tEXt', textChunk(padding - 12)),
+    png.subarray(iend),
+  ]);
+}
+
+function textChunk(length: number): Buffer {
+  return Buffer.concat([Buffer.from('Comment\0', 'latin1'), Buffer.alloc(length - 8, 0x2e)]);
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
 
 /** Bytes that must never be accepted or served as media. */
 export const NOT_MEDIA: ReadonlyArray<[string, Buffer]> = [

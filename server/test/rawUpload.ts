@@ -13,6 +13,7 @@ export function formStart(token: string): Buffer {
 }
 
 export const FORM_END = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
+export const FORM_CONTENT_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
 
 export interface RawUpload {
   socket: net.Socket;
@@ -29,7 +30,7 @@ export function connectUpload(origin: URL, declaredLength: number): RawUpload {
   socket.on('error', () => undefined);
   socket.write(
     `POST /upload HTTP/1.1\r\nhost: ${origin.host}\r\n` +
-      `content-type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+      `content-type: ${FORM_CONTENT_TYPE}\r\n` +
       `content-length: ${declaredLength}\r\n\r\n`,
   );
   return { socket, received: () => received };

@@ -11,14 +11,19 @@ import { connectUpload, FORM_END, formStart } from './rawUpload.js';
 const REQUEST_TIMEOUT_S = 3;
 const IDLE_TIMEOUT_S = 1;
 
+/** As long as a form may be, so that only the clock can end these uploads. */
+const DECLARED_LENGTH = 20 * 1024 ** 2;
+
 let service: TestService;
 let origin: URL;
+let uploader: number;
 beforeAll(async () => {
   service = await TestService.start({
     TOLVEN_REQUEST_TIMEOUT_S: String(REQUEST_TIMEOUT_S),
     TOLVEN_IDLE_TIMEOUT_S: String(IDLE_TIMEOUT_S),
   });
   origin = new URL(await service.app.listen({ port: 0, host: '127.0.0.1' }));
+  uploader = (await service.signIn()).userId;
 });
 afterAll(() => service.close());
 
@@ -29,9 +34,12 @@ async function closed(socket: net.Socket): Promise<void> {
 }
 
 it('answers 408 to an upload that keeps trickling past the request time, and closes it', async () => {
-  const { socket, received } = connectUpload(origin, 100 * 1024 ** 3);
+  const { socket, received } = connectUpload(origin, DECLARED_LENGTH);
   socket.write(
-    Buffer.concat([formStart(qiniuToken(service.ctx.settings)), (await makePictures()).png]),
+    Buffer.concat([
+      formStart(qiniuToken(service.ctx.settings, uploader)),
+      (await makePictures()).png,
+    ]),
   );
   for (let tick = 0; tick < 40 && !socket.destroyed; tick++) {
     socket.write(Buffer.alloc(16));
@@ -42,15 +50,15 @@ it('answers 408 to an upload that keeps trickling past the request time, and clo
 });
 
 it('closes a connection that falls silent in the middle of a request', async () => {
-  const { socket } = connectUpload(origin, 100 * 1024 ** 3);
-  socket.write(formStart(qiniuToken(service.ctx.settings)));
+  const { socket } = connectUpload(origin, DECLARED_LENGTH);
+  socket.write(formStart(qiniuToken(service.ctx.settings, uploader)));
   await closed(socket);
   expect(socket.destroyed).toBe(true);
 });
 
 it('lets an upload that keeps sending take longer than the silence allowed', async () => {
   const body = Buffer.concat([
-    formStart(qiniuToken(service.ctx.settings)),
+    formStart(qiniuToken(service.ctx.settings, uploader)),
     (await makePictures()).png,
     FORM_END,
   ]);

@@ -18,6 +18,7 @@ import { TestService } from './harness.js';
 const lines: string[] = [];
 let service: TestService;
 let objects: string;
+let uploader: number;
 beforeAll(async () => {
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -27,6 +28,7 @@ beforeAll(async () => {
   });
   service = await TestService.start({ TOLVEN_LOG_LEVEL: 'info' }, { logger: { stream } });
   objects = path.join(service.ctx.settings.dataDir, 'objects');
+  uploader = (await service.signIn()).userId;
 });
 afterAll(() => service.close());
 afterEach(() => vi.restoreAllMocks());
@@ -83,7 +85,7 @@ function uniquePicture(): Promise<Buffer> {
 
 async function upload(bytes: Buffer) {
   const form = new FormData();
-  form.append('token', qiniuToken(service.ctx.settings));
+  form.append('token', qiniuToken(service.ctx.settings, uploader));
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'picture.png');
   const encoded = new Request('http://upload.test/', { method: 'POST', body: form });
   const reply = await service.app.inject({

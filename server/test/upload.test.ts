@@ -1,6 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import qiniu from 'qiniu';
@@ -8,21 +10,32 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { qetag, QetagHasher } from '../src/storage/qetag.js';
 import { qiniuToken, UPLOAD_SIZE_LIMIT } from '../src/upload/uploadToken.js';
+import type { SignedIn } from './harness.js';
 import { signedHeaders, TestService } from './harness.js';
 import type { PictureFormat } from './mediaFixtures.js';
-import { makePictures, MP4, NOT_MEDIA, WEBM } from './mediaFixtures.js';
-import { connectUpload, formStart } from './rawUpload.js';
+import {
+  ebmlMedia,
+  isoMedia,
+  makePictures,
+  MP4,
+  NOT_MEDIA,
+  pngOfSize,
+  WEBM,
+} from './mediaFixtures.js';
+import { connectUpload, FORM_CONTENT_TYPE, FORM_END, formStart } from './rawUpload.js';
 
 const MiB = 1024 * 1024;
 
 let service: TestService;
 let pictures: Record<PictureFormat, Buffer>;
 let startedAt: number;
+let uploader: SignedIn;
 
 beforeAll(async () => {
   service = await TestService.start();
   startedAt = service.clock.now();
   pictures = await makePictures();
+  uploader = await service.signIn();
 });
 afterAll(() => service.close());
 afterEach(() => service.clock.advance(startedAt - service.clock.now()));
@@ -80,14 +93,23 @@ async function postRaw(payload: Buffer | string, headers: Record<string, string>
   };
 }
 
+/** A token as the service issues it to the signed-in uploader. */
+function issuedToken(): string {
+  return qiniuToken(service.ctx.settings, uploader.userId);
+}
+
 interface PolicyOptions {
   scope?: string;
   expires?: number;
   fsizeLimit?: number;
   mimeLimit?: string;
+  endUser?: string;
 }
 
-/** A token in the store's real format, issued by the vendor SDK with the given keys and policy. */
+/**
+ * A token in the store's real format, issued by the vendor SDK with the given keys and policy,
+ * to the signed-in uploader unless the policy names another end user.
+ */
 function tokenWith(
   policy: PolicyOptions,
   keys: { accessKey?: string; secretKey?: string } = {},
@@ -97,7 +119,12 @@ function tokenWith(
     keys.accessKey ?? uploadAccessKey,
     keys.secretKey ?? uploadSecretKey,
   );
-  return new qiniu.rs.PutPolicy({ scope: uploadBucket, expires: 3600, ...policy }).uploadToken(mac);
+  return new qiniu.rs.PutPolicy({
+    scope: uploadBucket,
+    expires: 3600,
+    endUser: String(uploader.userId),
+    ...policy,
+  }).uploadToken(mac);
 }
 
 /** A token whose deadline the service's clock has passed. */
@@ -150,6 +177,11 @@ function jpegOfSize(size: number): Buffer {
   return bytes;
 }
 
+/** A signature followed by 256 KiB of random bytes. */
+function signedNoise(signature: number[]): Buffer {
+  return Buffer.concat([Buffer.from(signature), randomBytes(256 * 1024)]);
+}
+
 /** 32 bytes no other test uploads, so that whether they were stored is telling. */
 function uniqueJpeg(): Buffer {
   return Buffer.concat([jpegOfSize(16), randomBytes(16)]);
@@ -186,7 +218,7 @@ describe('accepted uploads', () => {
     'stores a %s under its hash with a real token',
     async (format) => {
       const bytes = pictures[format];
-      const reply = await upload(form(qiniuToken(service.ctx.settings), bytes));
+      const reply = await upload(form(issuedToken(), bytes));
       expect(reply.statusCode).toBe(200);
       expect(reply.body).toEqual({ hash: qetag(bytes), key: qetag(bytes) });
       expect(await service.ctx.storage.read(qetag(bytes))).toEqual(bytes);
@@ -194,19 +226,16 @@ describe('accepted uploads', () => {
   );
 
   it('names a large upload by the many-block etag, the same each time', async () => {
-    const bytes = jpegOfSize(5 * MiB);
-    const token = qiniuToken(service.ctx.settings);
+    const bytes = await pngOfSize(5 * MiB);
+    const token = issuedToken();
     const first = await upload(form(token, bytes));
     const second = await upload(form(token, bytes));
-    expect(first.body).toEqual({
-      hash: 'lg7M7fyWOdACqeCWFtLIifmtmHiR',
-      key: 'lg7M7fyWOdACqeCWFtLIifmtmHiR',
-    });
+    expect(first.body).toEqual({ hash: qetag(bytes), key: qetag(bytes) });
     expect(second.body).toEqual(first.body);
   });
 
   it('echoes a given key', async () => {
-    const reply = await upload(form(qiniuToken(service.ctx.settings), pictures.png, 'avatar.png'));
+    const reply = await upload(form(issuedToken(), pictures.png, 'avatar.png'));
     expect(reply.body).toEqual({ hash: qetag(pictures.png), key: 'avatar.png' });
   });
 
@@ -217,7 +246,7 @@ describe('accepted uploads', () => {
   });
 
   it('judges by the bytes, not by the file name or the declared type', async () => {
-    const token = qiniuToken(service.ctx.settings);
+    const token = issuedToken();
     const disguisedJpeg = await upload([
       ['token', token],
       { bytes: pictures.jpeg, name: 'drawing.svg', type: 'image/svg+xml' },
@@ -236,19 +265,22 @@ describe('accepted uploads', () => {
 
   it('takes a file of exactly the hard size cap', async () => {
     const token = tokenWith({ fsizeLimit: 4 * UPLOAD_SIZE_LIMIT });
-    const reply = await upload(form(token, jpegOfSize(UPLOAD_SIZE_LIMIT)));
+    const reply = await upload(form(token, await pngOfSize(UPLOAD_SIZE_LIMIT)));
     expect(reply.statusCode).toBe(200);
   });
 });
 
 describe('the token', () => {
   it.each<[string, () => string, string?]>([
-    ['a tampered signature', () => tamperSignature(qiniuToken(service.ctx.settings))],
+    ['a tampered signature', () => tamperSignature(issuedToken())],
     ['another access key', () => tokenWith({}, { accessKey: 'someone-else' })],
     ['another secret key', () => tokenWith({}, { secretKey: 'someone-elses-secret' })],
-    ['a token of two parts', () => qiniuToken(service.ctx.settings).split(':').slice(1).join(':')],
+    ['a token of two parts', () => issuedToken().split(':').slice(1).join(':')],
     ['a signed policy that is not JSON', signedNonsense],
     ['another bucket', () => tokenWith({ scope: 'another-bucket' })],
+    ['no end user', () => tokenWith({ endUser: undefined })],
+    ['an end user that is no user id', () => tokenWith({ endUser: 'admin' })],
+    ['an end user who has no account', () => tokenWith({ endUser: '987654' })],
     [
       'a key scope without the key',
       () => tokenWith({ scope: `${service.ctx.settings.uploadBucket}:avatar.png` }),
@@ -271,7 +303,7 @@ describe('the token', () => {
   });
 
   it('holds until its deadline and not a second after', async () => {
-    const token = qiniuToken(service.ctx.settings);
+    const token = issuedToken();
     setClock(deadlineOf(token) * 1000);
     expect((await upload(form(token, pictures.gif))).statusCode).toBe(200);
     setClock((deadlineOf(token) + 1) * 1000);
@@ -291,50 +323,49 @@ describe('the file', () => {
         form(tokenWith({ fsizeLimit: 4 * UPLOAD_SIZE_LIMIT }), jpegOfSize(UPLOAD_SIZE_LIMIT + 1)),
       413,
     ],
-    ['missing', () => form(qiniuToken(service.ctx.settings), undefined), 400],
+    ['missing', () => form(issuedToken(), undefined), 400],
     [
       'sent under another field name',
-      () => [
-        ['token', qiniuToken(service.ctx.settings)],
-        { bytes: uniqueJpeg(), field: 'picture' },
-      ],
+      () => [['token', issuedToken()], { bytes: uniqueJpeg(), field: 'picture' }],
       400,
     ],
     [
       'sent twice',
-      () => [
-        ['token', qiniuToken(service.ctx.settings)],
-        { bytes: uniqueJpeg() },
-        { bytes: uniqueJpeg() },
-      ],
+      () => [['token', issuedToken()], { bytes: uniqueJpeg() }, { bytes: uniqueJpeg() }],
       400,
     ],
     [
       'followed by another field',
-      () => [
-        ['token', qiniuToken(service.ctx.settings)],
-        { bytes: uniqueJpeg() },
-        ['key', 'a.jpg'],
-      ],
+      () => [['token', issuedToken()], { bytes: uniqueJpeg() }, ['key', 'a.jpg']],
       400,
     ],
-    [
-      'sent before the token',
-      () => [{ bytes: uniqueJpeg() }, ['token', qiniuToken(service.ctx.settings)]],
-      401,
-    ],
+    ['sent before the token', () => [{ bytes: uniqueJpeg() }, ['token', issuedToken()]], 401],
     [
       'sent with the token repeated',
-      () => [
-        ['token', qiniuToken(service.ctx.settings)],
-        ['token', qiniuToken(service.ctx.settings)],
-        { bytes: uniqueJpeg() },
-      ],
+      () => [['token', issuedToken()], ['token', issuedToken()], { bytes: uniqueJpeg() }],
       400,
     ],
   ])('is refused when %s', async (_case, entries, statusCode) => {
     const reply = await upload(entries());
     expectRefusal(reply, statusCode);
+  });
+
+  it.each<[string, () => Promise<Buffer> | Buffer]>([
+    ['random bytes behind a JPEG signature', () => signedNoise([0xff, 0xd8, 0xff, 0xe0])],
+    ['random bytes behind a PNG signature', () => signedNoise([...pictures.png.subarray(0, 8)])],
+    ['random bytes behind a GIF signature', () => signedNoise([...Buffer.from('GIF89a')])],
+    ['random bytes behind a WebP signature', () => signedNoise([...pictures.webp.subarray(0, 16)])],
+    ['random bytes behind an MP4 file type box', () => signedNoise([...MP4.subarray(0, 32)])],
+    ['an MP4 file type box with media but no movie', () => isoMedia('isom')],
+    ['an MP4 whose movie box runs past the end', () => MP4.subarray(0, 600)],
+    ['random bytes behind a WebM header', () => signedNoise([...WEBM.subarray(0, 40)])],
+    ['a WebM header and a segment without tracks', () => ebmlMedia('webm')],
+    ['a real PNG cut short', async () => (await pngOfSize(300_000)).subarray(0, 200_000)],
+  ])('is refused when it is %s, and nothing is kept', async (_kind, make) => {
+    const bytes = await make();
+    const reply = await upload(form(tokenWith({ mimeLimit: 'image/*;video/*' }), bytes));
+    expectRefusal(reply, 400);
+    expect(await service.ctx.storage.stat(qetag(bytes))).toBeUndefined();
   });
 
   it.each(NOT_MEDIA)('is refused whatever the token allows when it is %s', async (_kind, bytes) => {
@@ -377,7 +408,7 @@ describe('a request that is no form upload', () => {
           method: 'POST',
           body: (() => {
             const data = new FormData();
-            data.append('token', qiniuToken(service.ctx.settings));
+            data.append('token', issuedToken());
             data.append('file', new Blob([pictures.png]), 'p.png');
             return data;
           })(),
@@ -431,10 +462,10 @@ describe('cross-origin uploads', () => {
 
   it('lets an app origin read the reply, and no other', async () => {
     const [appOrigin = ''] = service.ctx.settings.corsOrigins;
-    const allowed = await upload(form(qiniuToken(service.ctx.settings), pictures.webp), {
+    const allowed = await upload(form(issuedToken(), pictures.webp), {
       origin: appOrigin,
     });
-    const foreign = await upload(form(qiniuToken(service.ctx.settings), pictures.webp), {
+    const foreign = await upload(form(issuedToken(), pictures.webp), {
       origin: 'https://elsewhere.example',
     });
     expect(allowed.headers['access-control-allow-origin']).toBe(appOrigin);
@@ -450,7 +481,7 @@ describe('over a real connection', () => {
     const base = await listening();
     const send = async (bytes: Buffer, field = 'file') => {
       const data = new FormData();
-      data.append('token', qiniuToken(service.ctx.settings));
+      data.append('token', issuedToken());
       data.append(field, new Blob([bytes]), 'picture.jpg');
       const response = await fetch(`${base}/upload`, {
         method: 'POST',
@@ -459,7 +490,7 @@ describe('over a real connection', () => {
       });
       return response.status;
     };
-    const picture = jpegOfSize(3 * MiB);
+    const picture = await pngOfSize(3 * MiB);
     const statuses = [
       await send(picture),
       await send(picture, 'picture'),
@@ -469,6 +500,78 @@ describe('over a real connection', () => {
     ];
     expect(statuses).toEqual([200, 400, 200, 413, 200]);
   });
+
+  it('answers a form declared longer than any allowed at once, and then ends the connection', async () => {
+    const { socket, received } = connectUpload(new URL(await listening()), 100 * 1024 ** 3);
+    const ended = once(socket, 'end');
+    try {
+      socket.write(Buffer.concat([formStart(issuedToken()), Buffer.alloc(1024)]));
+      await expect.poll(received).toMatch(/^HTTP\/1\.1 413 /);
+      expect(received()).toMatch(/\r\nconnection: close\r\n/i);
+      await ended;
+    } finally {
+      socket.destroy();
+    }
+  });
+
+  /**
+   * Sends a whole upload with a bad token over its own connection, a piece at a time as the
+   * system takes them, and only then reads: the status line, or the error that took it away.
+   */
+  async function refusedAfterSending(
+    connection: 'keep-alive' | 'close',
+    file: Buffer,
+  ): Promise<string> {
+    const { port, hostname } = new URL(await listening());
+    const body = Buffer.concat([formStart('not-a-token'), file, FORM_END]);
+    const head =
+      `POST /upload HTTP/1.1\r\nhost: ${hostname}\r\nconnection: ${connection}\r\n` +
+      `content-type: ${FORM_CONTENT_TYPE}\r\ncontent-length: ${body.length}\r\n\r\n`;
+    const socket = net.connect(Number(port), hostname);
+    socket.pause();
+    let received = '';
+    const answer = new Promise<string>((resolve) => {
+      const statusLine = () => received.split('\r\n')[0] ?? '';
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.toString('latin1');
+        if (received.includes('\r\n')) resolve(statusLine());
+      });
+      socket.on('close', () => resolve(statusLine()));
+    });
+    const write = (piece: Buffer) =>
+      new Promise<void>((resolve, reject) =>
+        socket.write(piece, (error) => (error ? reject(error) : resolve())),
+      );
+    try {
+      await write(Buffer.from(head));
+      for (let offset = 0; offset < body.length; offset += 64 * 1024) {
+        await write(body.subarray(offset, offset + 64 * 1024));
+      }
+      socket.resume();
+      return await answer;
+    } catch (error) {
+      return (error as NodeJS.ErrnoException).code ?? String(error);
+    } finally {
+      socket.destroy();
+    }
+  }
+
+  it.each<[number, number, 'keep-alive' | 'close']>([
+    [50, MiB, 'keep-alive'],
+    [50, MiB, 'close'],
+    // Longer than the system's buffers take at once, so the client is still sending when refused.
+    [8, 19 * MiB, 'keep-alive'],
+    [8, 19 * MiB, 'close'],
+  ])(
+    'lets each of %i clients refused at once read its answer to %i bytes, asking for %s',
+    async (clients, size, connection) => {
+      const file = randomBytes(size);
+      const outcomes = await Promise.all(
+        Array.from({ length: clients }, () => refusedAfterSending(connection, file)),
+      );
+      expect(outcomes).toEqual(Array(clients).fill('HTTP/1.1 401 Unauthorized'));
+    },
+  );
 
   /**
    * Starts a form declared far longer than what is sent: the token field, then the head of the
@@ -486,12 +589,7 @@ describe('over a real connection', () => {
   }
 
   it.each<[string, () => string, Buffer, number]>([
-    [
-      'a bad token',
-      () => tamperSignature(qiniuToken(service.ctx.settings)),
-      jpegOfSize(64 * 1024),
-      401,
-    ],
+    ['a bad token', () => tamperSignature(issuedToken()), jpegOfSize(64 * 1024), 401],
     ['an expired token', expiredToken, jpegOfSize(64 * 1024), 401],
     [
       'a file past the token size limit',
@@ -501,7 +599,7 @@ describe('over a real connection', () => {
     ],
     [
       'a file that is no picture',
-      () => qiniuToken(service.ctx.settings),
+      () => issuedToken(),
       Buffer.concat([Buffer.from('<html>'), Buffer.alloc(64 * 1024)]),
       400,
     ],
@@ -515,7 +613,7 @@ describe('over a real connection', () => {
     const origin = new URL(await listening());
     const incoming = path.join(service.ctx.settings.dataDir, 'objects', 'incoming');
     const { socket } = connectUpload(origin, MiB);
-    socket.write(formStart(qiniuToken(service.ctx.settings)));
+    socket.write(formStart(issuedToken()));
     socket.write(Buffer.concat([uniqueJpeg(), Buffer.alloc(64 * 1024)]));
     await expect.poll(() => fs.readdirSync(incoming).length).toBe(1);
     socket.destroy();

@@ -18,7 +18,8 @@ export interface PreparedPicture {
 
 /**
  * Why a picture was left out: it could not be read, or not written again; no reply came; no
- * upload token was issued (the upload has shown the service's message); the check refused it.
+ * upload token was issued or the store holds the user at a limit (the upload has shown the
+ * message); the check refused it.
  */
 export type PictureFailure = 'unreadable' | 'unwritable' | 'network' | 'noToken' | 'rejected';
 

@@ -2,7 +2,7 @@ import { LoginApi } from '../api/user';
 import { Config } from '../config';
 import { Get } from '../platform/container';
 import { DialogKit } from '../platform/dialogs/dialogKit';
-import { UploadClient } from '../platform/media/uploadClient';
+import { UploadClient, UploadLimitError } from '../platform/media/uploadClient';
 
 /** The cloud store's upload, with the client registered at start-up. */
 export const Upload = {
@@ -18,8 +18,8 @@ export function mediaUrl(hash: string): string {
 
 /**
  * Uploads one picture with a token of its own and yields its public address, or "" when no token
- * was issued (the service's message is shown). A lost connection or a refused upload rejects with
- * `TransportError`; the caller decides what becomes of the picture.
+ * was issued or the store holds the user at a limit (the message is shown). A lost connection or
+ * another refusal rejects with `TransportError`; the caller decides what becomes of the picture.
  */
 export async function uploadImage(file: Blob): Promise<string> {
   const reply = await LoginApi.getUploadToken({});
@@ -28,6 +28,12 @@ export async function uploadImage(file: Blob): Promise<string> {
     Get.find(DialogKit).toast(reply.message);
     return '';
   }
-  const { hash } = await Upload.Load(token, file);
-  return mediaUrl(hash);
+  try {
+    const { hash } = await Upload.Load(token, file);
+    return mediaUrl(hash);
+  } catch (error) {
+    if (!(error instanceof UploadLimitError)) throw error;
+    Get.find(DialogKit).toast(error.message);
+    return '';
+  }
 }

@@ -125,6 +125,17 @@ export interface LivePostCountTable {
   live_posts: number;
 }
 
+/** One kept upload; an object uploaded again, by anyone, has a row for each time. */
+export interface UploadsTable {
+  hash: string;
+  /** The uploader, named by the token's end user. */
+  user_id: number;
+  size: number;
+  uploaded_at: number;
+  /** 1 once the sweep has looked at the object after this upload's grace. */
+  swept: Generated<number>;
+}
+
 export interface DatabaseSchema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -141,6 +152,7 @@ export interface DatabaseSchema {
   reports: ReportsTable;
   picture_verdicts: PictureVerdictsTable;
   live_post_count: LivePostCountTable;
+  uploads: UploadsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

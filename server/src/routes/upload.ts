@@ -3,10 +3,12 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { StorageError } from '../storage/storageError.js';
+import { admitUpload, requireUploader } from '../upload/admission.js';
 import { checkedFile } from '../upload/checkedFile.js';
+import { drainRefused } from '../upload/drainRefused.js';
 import type { UploadPolicy } from '../upload/tokenCheck.js';
 import { requireScope, verifyUploadToken } from '../upload/tokenCheck.js';
-import { readUploadForm } from '../upload/uploadForm.js';
+import { MAX_FORM_LENGTH, readUploadForm } from '../upload/uploadForm.js';
 import { UploadRefusal } from '../upload/uploadRefusal.js';
 
 /**
@@ -18,8 +20,8 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     // A refusal can come before the body has been read to its end; the rest of it would stall
-    // the connection for the next request, so this one is the last on it.
-    if (!request.raw.complete) reply.header('connection', 'close');
+    // the connection for the next request.
+    if (!request.raw.complete) drainRefused(request.raw, reply.raw);
     if (error instanceof UploadRefusal) {
       return reply.code(error.statusCode).send({ error: error.message });
     }
@@ -35,6 +37,12 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
     return reply.code(500).send({ error: 'internal error' });
   });
 
+  // The declared length is known before any of the body: a form that cannot fit is not waited for.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const tooLong = Number(request.headers['content-length']) > MAX_FORM_LENGTH;
+    done(tooLong ? new UploadRefusal(413, 'request too large') : undefined);
+  });
+
   app.post('/upload', async (request) => {
     let policy: UploadPolicy | undefined;
     return readUploadForm(request, {
@@ -43,8 +51,12 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
       },
       async file({ key }, bytes) {
         if (!policy) throw new Error('the form reader hands over no file before its token');
+        const { uploader } = policy;
         requireScope(policy, ctx.settings.uploadBucket, key);
-        const hash = await ctx.storage.putStream(checkedFile(bytes, policy));
+        await requireUploader(ctx, uploader);
+        const hash = await ctx.storage.putStream(checkedFile(bytes, policy), (incoming) =>
+          admitUpload(ctx, uploader, incoming),
+        );
         return { hash, key: key ?? hash };
       },
     });

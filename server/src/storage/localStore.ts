@@ -45,12 +45,17 @@ export function localStore(dir: string): ObjectStore {
       await onDisk(writeFileAtomically(filePath(hash), bytes));
       return hash;
     },
-    async putStream(source) {
+    async putStream(source, admit = (object) => object.keep()) {
       const temporary = path.join(incoming, `${randomBytes(8).toString('hex')}.tmp`);
       try {
         await onDisk(fs.mkdir(incoming, PRIVATE_DIR));
-        const hash = await writeHashing(temporary, source);
-        await onDisk(keep(temporary, hash));
+        const { hash, size } = await writeHashing(temporary, source);
+        await admit({
+          hash,
+          size,
+          read: () => onDisk(fs.readFile(temporary)),
+          keep: () => onDisk(keep(temporary, hash)),
+        });
         return hash;
       } catch (error) {
         await fs.rm(temporary, { force: true });
@@ -90,19 +95,24 @@ export function localStore(dir: string): ObjectStore {
 }
 
 /**
- * Writes the bytes to the file as they come and makes them durable; returns their hash. A failure
- * of the source is thrown as it is, one of the disk as the store's own.
+ * Writes the bytes to the file as they come and makes them durable; returns their hash and size.
+ * A failure of the source is thrown as it is, one of the disk as the store's own.
  */
-async function writeHashing(file: string, source: AsyncIterable<Buffer>): Promise<string> {
+async function writeHashing(
+  file: string,
+  source: AsyncIterable<Buffer>,
+): Promise<{ hash: string; size: number }> {
   const handle = await onDisk(fs.open(file, 'w', PRIVATE_FILE_MODE));
   try {
     const hasher = new QetagHasher();
+    let size = 0;
     for await (const chunk of source) {
       hasher.update(chunk);
+      size += chunk.length;
       await onDisk(handle.write(chunk));
     }
     await onDisk(handle.sync());
-    return hasher.digest();
+    return { hash: hasher.digest(), size };
   } finally {
     await handle.close();
   }

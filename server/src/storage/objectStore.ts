@@ -6,6 +6,19 @@ export interface ObjectStat {
   size: number;
 }
 
+/** An object whose bytes have all arrived and that is not kept yet. */
+export interface IncomingObject {
+  hash: string;
+  size: number;
+  /** All of its bytes. */
+  read(): Promise<Buffer>;
+  /** Keeps it under its hash; an object already there stays as it is. */
+  keep(): Promise<void>;
+}
+
+/** Decides about an incoming object: keeps it, or throws to have it dropped. */
+export type Admission = (incoming: IncomingObject) => Promise<void>;
+
 /**
  * Content-addressed object storage behind the upload endpoint and the media CDN. Nothing in it
  * names a file, so a store on other machines needs only another implementation. A write the
@@ -16,10 +29,11 @@ export interface ObjectStore {
   /** Stores the bytes under their content hash, all or nothing; returns the hash. */
   put(bytes: Buffer): Promise<string>;
   /**
-   * Takes the bytes as they arrive into a temporary object and keeps it under their content hash
-   * once they have all come; when the source fails, nothing is kept and its error is thrown.
+   * Takes the bytes as they arrive into a temporary object and, once they have all come, hands it
+   * to `admit`, which keeps it by default. When the source or the admission fails, nothing is kept
+   * and the error is thrown.
    */
-  putStream(source: AsyncIterable<Buffer>): Promise<string>;
+  putStream(source: AsyncIterable<Buffer>, admit?: Admission): Promise<string>;
   /** The object's size, or undefined when no such object exists. */
   stat(hash: string): Promise<ObjectStat | undefined>;
   /** The stored bytes, or undefined when no such object exists. */

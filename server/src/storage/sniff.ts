@@ -67,7 +67,7 @@ function ebmlDocType(head: Uint8Array): string | undefined {
  * An EBML variable-length integer: the count of leading zero bits of the first byte gives its
  * length. Element ids keep that length marker, sizes drop it.
  */
-function readVint(
+export function readVint(
   bytes: Uint8Array,
   offset: number,
   dropMarker: boolean,

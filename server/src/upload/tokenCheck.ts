@@ -10,6 +10,8 @@ export interface UploadPolicy {
   deadline: number;
   fsizeLimit?: number;
   mimeLimit?: string;
+  /** The user the token was issued to, from its `endUser`. */
+  uploader: number;
 }
 
 type UploadKeys = Pick<Settings, 'uploadAccessKey' | 'uploadSecretKey' | 'uploadBucket'>;
@@ -64,11 +66,14 @@ function decodePolicy(encodedPolicy: string): UploadPolicy {
   }
   if (typeof policy !== 'object' || policy === null) throw badToken();
   const fields = policy as Record<string, unknown>;
-  const { scope, deadline } = fields;
+  const { scope, deadline, endUser } = fields;
   if (typeof scope !== 'string' || !isCount(deadline)) throw badToken();
+  // Only the service issues tokens, each to a user; one without a user is nobody's to spend.
+  if (typeof endUser !== 'string' || !/^[1-9]\d{0,15}$/.test(endUser)) throw badToken();
   return {
     scope,
     deadline,
+    uploader: Number(endUser),
     fsizeLimit: optional(fields.fsizeLimit, isCount),
     mimeLimit: optional(fields.mimeLimit, isText),
   };

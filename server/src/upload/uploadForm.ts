@@ -21,14 +21,24 @@ export interface UploadFormHandler<T> {
 /**
  * Tokens and keys are short; custom variables beside them are tolerated, not stored. The file's
  * own limit is above the hard cap, so that the handler, which counts, is the one that refuses.
+ * A part's headers name the field, the file and its type.
  */
 const FORM_LIMITS = {
   fileSize: UPLOAD_SIZE_LIMIT + 1,
   files: 1,
   fields: 16,
   fieldSize: 4096,
+  headerSize: 4096,
   parts: 17,
 };
+
+/** A boundary is at most 70 characters, with its dashes and line breaks around each part. */
+const PART_FRAMING = 256;
+
+/** The longest body a form within the limits can have; a longer one is refused unread. */
+export const MAX_FORM_LENGTH =
+  FORM_LIMITS.fileSize +
+  FORM_LIMITS.parts * (PART_FRAMING + FORM_LIMITS.headerSize + FORM_LIMITS.fieldSize);
 
 /**
  * Reads the multipart form part by part, never holding the file: the token must come before it

@@ -1,6 +1,11 @@
 import { TransportError } from '../httpClient';
 import { isJsonObject } from '../json';
 
+/** The store turned the upload away for a limit of the user's account; the message is theirs to read. */
+export class UploadLimitError extends TransportError {
+  override name = 'UploadLimitError';
+}
+
 /** Puts one file into the cloud object store with an upload token; the store names the object. */
 export abstract class UploadClient {
   /** Resolves with the stored object's content hash; rejects with `TransportError` otherwise. */
@@ -31,6 +36,7 @@ export class FormUploadClient extends UploadClient {
     } catch (error) {
       throw new TransportError('upload: no connection', { cause: error });
     }
+    if (response.status === 403) throw await limitError(response);
     if (!response.ok) throw new TransportError(`upload: HTTP ${response.status}`);
     let body: unknown;
     try {
@@ -43,4 +49,13 @@ export class FormUploadClient extends UploadClient {
     }
     return { hash: body.hash };
   }
+}
+
+/** A 403 tells, in its `error`, which limit the user reached. */
+async function limitError(response: Response): Promise<TransportError> {
+  const body: unknown = await response.json().catch(() => undefined);
+  if (isJsonObject(body) && typeof body.error === 'string' && body.error !== '') {
+    return new UploadLimitError(body.error);
+  }
+  return new TransportError('upload: HTTP 403');
 }

@@ -7,6 +7,7 @@ import { codeRequestAddresses } from './003-code-request-addresses.js';
 import { sessionUse } from './004-session-use.js';
 import { pictureVerdicts } from './005-picture-verdicts.js';
 import { livePostCount } from './006-live-post-count.js';
+import { uploads } from './007-uploads.js';
 import { loginLimits } from './008-login-limits.js';
 
 /** Every migration in order; the names are recorded in the database and never change. */
@@ -18,6 +19,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '004-session-use': sessionUse,
     '005-picture-verdicts': pictureVerdicts,
     '006-live-post-count': livePostCount(engine),
+    '007-uploads': uploads,
     '008-login-limits': loginLimits,
   };
 }

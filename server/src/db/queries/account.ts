@@ -33,16 +33,28 @@ const takeAccount = prepared<{ userId: number }, { id: number }>((db, { userId }
     .returning('id'),
 );
 
+/** What a cancelled account used: the media URLs it named and the objects it uploaded. */
+export interface UsedMedia {
+  urls: string[];
+  hashes: string[];
+}
+
 /**
  * Removes everything the account owns, in one transaction, and keeps the counters of other
- * people's posts right: their like and comment counts lose what this user contributed. Returns
- * the media URLs the account used, for the objects to be released once it is gone.
+ * people's posts right: their like and comment counts lose what this user contributed. Its
+ * uploads no longer keep their objects either. Returns the media the account used, for the
+ * objects to be released once it is gone.
  */
-export async function deleteAccount(db: Db, userId: number): Promise<string[]> {
+export async function deleteAccount(db: Db, userId: number): Promise<UsedMedia> {
   return db.transaction().execute(async (trx) => {
     const [taken] = await takeAccount(trx, { userId });
     if (!taken) throw new AccountGone();
-    const used = await urlsUsedBy(trx, userId);
+    const urls = await urlsUsedBy(trx, userId);
+    const uploads = await trx
+      .deleteFrom('uploads')
+      .where('user_id', '=', userId)
+      .returning('hash')
+      .execute();
     await trx
       .updateTable('posts')
       .set((eb) => ({
@@ -87,7 +99,7 @@ export async function deleteAccount(db: Db, userId: number): Promise<string[]> {
       .returning('mobile')
       .executeTakeFirst();
     if (user) await trx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute();
-    return used;
+    return { urls, hashes: uploads.map((upload) => upload.hash) };
   });
 }
 
@@ -113,10 +125,22 @@ async function urlsUsedBy(db: Db, userId: number): Promise<string[]> {
 }
 
 /**
- * Whether any profile or post still names the object. Its hash is 28 random characters, so
- * finding it inside a URL or a post's media list is exact enough; a false match only keeps it.
+ * Whether any profile or post still names the object, or someone uploaded it from `uploadedSince`
+ * on and may still name it. Its hash is 28 random characters, so finding it inside a URL or a
+ * post's media list is exact enough; a false match only keeps it.
  */
-export async function isObjectReferenced(db: Db, hash: string): Promise<boolean> {
+export async function isObjectReferenced(
+  db: Db,
+  hash: string,
+  uploadedSince: number,
+): Promise<boolean> {
+  const upload = await db
+    .selectFrom('uploads')
+    .select('hash')
+    .where('hash', '=', hash)
+    .where('uploaded_at', '>=', uploadedSince)
+    .executeTakeFirst();
+  if (upload) return true;
   const pattern = `%${hash}%`;
   const user = await db
     .selectFrom('users')

@@ -8,6 +8,7 @@ import { characterCount, Id, Params, Text } from '../../http/params.js';
 import { requirePublishable } from '../../publishable.js';
 import { maskMobile, TokenRecord, UserCountRecord, UserDetailRecord } from '../../records.js';
 import { releaseObjects } from '../../storage/releaseObjects.js';
+import { QUOTA_REACHED, quotaAllows } from '../../upload/quota.js';
 import { qiniuToken } from '../../upload/uploadToken.js';
 
 const NAME_MAX = 10;
@@ -57,8 +58,10 @@ export const profileOperations: Operation[] = [
     path: '/user/uploadToken',
     reply: TokenRecord,
     params: Params({}),
-    handle(_params, { ctx }) {
-      return Promise.resolve(success({ token: qiniuToken(ctx.settings) }));
+    async handle(_params, { ctx, caller }) {
+      // The app shows this message; the upload endpoint would refuse the upload anyway.
+      if (!(await quotaAllows(ctx, caller.userId, 1))) throw new ServiceFailure(QUOTA_REACHED);
+      return success({ token: qiniuToken(ctx.settings, caller.userId) });
     },
   }),
   sessionOperation({
