@@ -16,7 +16,9 @@ import { validatorCompiler } from './http/validation.js';
 import { docsRoutes } from './routes/docs.js';
 import { IMMUTABLE } from './routes/media.js';
 import { mediaRoutes } from './routes/media.js';
+import { postOperations } from './routes/posts/index.js';
 import { uploadRoutes } from './routes/upload.js';
+import { userOperations } from './routes/user/index.js';
 
 /** Headers are a few hundred bytes: a minute is plenty even on a bad link. */
 const HEADERS_TIMEOUT_MS = 60_000;
@@ -66,7 +68,7 @@ export async function buildApp(
   docsRoutes(app, ctx);
   await app.register(
     (api, _options, done) => {
-      serviceApi(api, ctx);
+      serviceApi(api, ctx, [...postOperations, ...userOperations]);
       done();
     },
     { prefix: API_PREFIX },
