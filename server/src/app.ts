@@ -6,11 +6,12 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 import type { DestinationStream } from 'pino';
+import { destination } from 'pino';
 
 import type { AppContext } from './context.js';
 import { serviceApi } from './http/api.js';
 import { API_PREFIX } from './http/operation.js';
-import { redactUrl } from './http/redact.js';
+import { redactingStream } from './http/redact.js';
 import { RequestLog } from './http/requestLog.js';
 import { validatorCompiler } from './http/validation.js';
 import { docsRoutes } from './routes/docs.js';
@@ -46,11 +47,13 @@ export async function buildApp(
     logger: options.logger
       ? {
           level: ctx.settings.logLevel,
-          ...(typeof options.logger === 'object' && { stream: options.logger.stream }),
+          stream: redactingStream(
+            typeof options.logger === 'object' ? options.logger.stream : destination(),
+          ),
           serializers: {
             req: (request) => ({
               method: request.method,
-              url: redactUrl(request.url),
+              url: request.url,
               remoteAddress: request.ip,
             }),
           },
