@@ -82,6 +82,7 @@ export async function buildApp(
       root: ctx.settings.appDir,
       prefix: '/',
       cacheControl: false,
+      allowedPath: (pathName) => ctx.settings.serveSourceMaps || !pathName.endsWith('.map'),
       // Built assets carry their content hash in the name; the page itself must be asked again.
       setHeaders: (response, filePath) => {
         const hashed = filePath.startsWith(path.join(ctx.settings.appDir, 'assets') + path.sep);

@@ -21,6 +21,8 @@ export interface Settings {
   corsOrigins: readonly string[];
   /** Folder of the built app served at `/`; absent when not built. */
   appDir: string;
+  /** Serve the built app's source maps, which carry its whole source. */
+  serveSourceMaps: boolean;
   demo: boolean;
   logLevel: string;
   /** Processes that serve requests; more than one share the port. */
@@ -76,6 +78,7 @@ export function loadSettings(
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     appDir: path.resolve(cwd, env.TOLVEN_APP_DIR ?? defaultAppDir()),
+    serveSourceMaps: parseFlag('TOLVEN_SOURCE_MAPS', env.TOLVEN_SOURCE_MAPS, false),
     demo: parseFlag('TOLVEN_DEMO', env.TOLVEN_DEMO, options.demoByDefault ?? false),
     logLevel: env.TOLVEN_LOG_LEVEL ?? 'info',
     workers: parsePositiveInt('TOLVEN_WORKERS', env.TOLVEN_WORKERS ?? '1'),
