@@ -8,6 +8,7 @@ import Fastify from 'fastify';
 import type { DestinationStream } from 'pino';
 import { destination } from 'pino';
 
+import { limitConnections } from './connectionLimits.js';
 import type { AppContext } from './context.js';
 import { serviceApi } from './http/api.js';
 import { API_PREFIX } from './http/operation.js';
@@ -60,6 +61,10 @@ export async function buildApp(
         }
       : false,
     logController: new RequestLog(),
+  });
+  limitConnections(app.server, {
+    total: ctx.settings.maxConnections,
+    perAddress: ctx.settings.maxConnectionsPerAddress,
   });
   app.setValidatorCompiler(validatorCompiler);
 

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { defaultMaxConnections, openFileLimit } from './connectionLimits.js';
+
 /** Every setting of the service, read once at start from the environment. */
 export interface Settings {
   port: number;
@@ -33,6 +35,10 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Time a connection may stay silent, in a request or between them, before it is closed. */
   idleTimeoutMs: number;
+  /** Connections a serving process keeps open at once; below its open-file limit. */
+  maxConnections: number;
+  /** Connections one client address may keep open at once in a serving process. */
+  maxConnectionsPerAddress: number;
 }
 
 export class SettingsError extends Error {
@@ -89,7 +95,40 @@ export function loadSettings(
       parsePositiveInt('TOLVEN_REQUEST_TIMEOUT_S', env.TOLVEN_REQUEST_TIMEOUT_S ?? '900') * 1000,
     idleTimeoutMs:
       parsePositiveInt('TOLVEN_IDLE_TIMEOUT_S', env.TOLVEN_IDLE_TIMEOUT_S ?? '60') * 1000,
+    ...connectionCaps(env),
   };
+}
+
+/**
+ * A browser keeps six connections to a host; this leaves room for a few dozen behind one NAT,
+ * and a quarter of the total at most, so that one address never fills the service.
+ */
+const PER_ADDRESS_DEFAULT = 256;
+
+function connectionCaps(env: Env): Pick<Settings, 'maxConnections' | 'maxConnectionsPerAddress'> {
+  const fileLimit = openFileLimit();
+  const total =
+    env.TOLVEN_MAX_CONNECTIONS === undefined
+      ? defaultMaxConnections(fileLimit)
+      : parsePositiveInt('TOLVEN_MAX_CONNECTIONS', env.TOLVEN_MAX_CONNECTIONS);
+  if (fileLimit !== undefined && total >= fileLimit) {
+    throw new SettingsError(
+      `TOLVEN_MAX_CONNECTIONS must stay below the open-file limit of ${fileLimit}, not ${total}`,
+    );
+  }
+  const perAddress =
+    env.TOLVEN_MAX_CONNECTIONS_PER_ADDRESS === undefined
+      ? Math.max(1, Math.min(PER_ADDRESS_DEFAULT, Math.floor(total / 4)))
+      : parsePositiveInt(
+          'TOLVEN_MAX_CONNECTIONS_PER_ADDRESS',
+          env.TOLVEN_MAX_CONNECTIONS_PER_ADDRESS,
+        );
+  if (perAddress > total) {
+    throw new SettingsError(
+      `TOLVEN_MAX_CONNECTIONS_PER_ADDRESS must not exceed TOLVEN_MAX_CONNECTIONS (${total}), not ${perAddress}`,
+    );
+  }
+  return { maxConnections: total, maxConnectionsPerAddress: perAddress };
 }
 
 function defaultAppDir(): string {
