@@ -5,7 +5,7 @@ import type { FastifySchemaValidationError, preValidationHookHandler } from 'fas
  * (`%ED%A0%80`, half a surrogate pair, or a stray `%`) as they stand, so without this check such
  * a value would arrive as text the client never meant.
  */
-export class QueryEncodingError extends Error {
+class QueryEncodingError extends Error {
   override name = 'QueryEncodingError';
   readonly code = 'TOLVEN_QUERY_ENCODING';
   readonly statusCode = 400;
@@ -35,7 +35,7 @@ function decodes(text: string): boolean {
 }
 
 /** The first parameter of a URL's query string whose name or value does not decode. */
-export function undecodableQueryParam(url: string): string | undefined {
+function undecodableQueryParam(url: string): string | undefined {
   const queryStart = url.indexOf('?');
   if (queryStart < 0) return undefined;
   for (const pair of url.slice(queryStart + 1).split('&')) {

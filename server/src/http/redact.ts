@@ -1,6 +1,6 @@
 import type { DestinationStream } from 'pino';
 
-/** Parameters that must never reach a log: phone number, verification code, session and upload keys. */
+/** Parameters that never reach a log: phone number, verification code, session and upload keys. */
 const SECRET_PARAMS: ReadonlySet<string> = new Set(['mobile', 'code', 'skey', 'token']);
 
 /**
