@@ -6,17 +6,21 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 import type { DestinationStream } from 'pino';
+import { destination } from 'pino';
 
+import { limitConnections } from './connectionLimits.js';
 import type { AppContext } from './context.js';
 import { serviceApi } from './http/api.js';
 import { API_PREFIX } from './http/operation.js';
-import { redactUrl } from './http/redact.js';
+import { redactingStream } from './http/redact.js';
 import { RequestLog } from './http/requestLog.js';
 import { validatorCompiler } from './http/validation.js';
 import { docsRoutes } from './routes/docs.js';
 import { IMMUTABLE } from './routes/media.js';
 import { mediaRoutes } from './routes/media.js';
+import { postOperations } from './routes/posts/index.js';
 import { uploadRoutes } from './routes/upload.js';
+import { userOperations } from './routes/user/index.js';
 
 /** Headers are a few hundred bytes: a minute is plenty even on a bad link. */
 const HEADERS_TIMEOUT_MS = 60_000;
@@ -44,17 +48,23 @@ export async function buildApp(
     logger: options.logger
       ? {
           level: ctx.settings.logLevel,
-          ...(typeof options.logger === 'object' && { stream: options.logger.stream }),
+          stream: redactingStream(
+            typeof options.logger === 'object' ? options.logger.stream : destination(),
+          ),
           serializers: {
             req: (request) => ({
               method: request.method,
-              url: redactUrl(request.url),
+              url: request.url,
               remoteAddress: request.ip,
             }),
           },
         }
       : false,
     logController: new RequestLog(),
+  });
+  limitConnections(app.server, {
+    total: ctx.settings.maxConnections,
+    perAddress: ctx.settings.maxConnectionsPerAddress,
   });
   app.setValidatorCompiler(validatorCompiler);
 
@@ -66,7 +76,7 @@ export async function buildApp(
   docsRoutes(app, ctx);
   await app.register(
     (api, _options, done) => {
-      serviceApi(api, ctx);
+      serviceApi(api, ctx, [...postOperations, ...userOperations]);
       done();
     },
     { prefix: API_PREFIX },
@@ -77,6 +87,7 @@ export async function buildApp(
       root: ctx.settings.appDir,
       prefix: '/',
       cacheControl: false,
+      allowedPath: (pathName) => ctx.settings.serveSourceMaps || !pathName.endsWith('.map'),
       // Built assets carry their content hash in the name; the page itself must be asked again.
       setHeaders: (response, filePath) => {
         const hashed = filePath.startsWith(path.join(ctx.settings.appDir, 'assets') + path.sep);

@@ -3,7 +3,10 @@ import { findVerdict, recordVerdict } from './db/queries/pictureVerdicts.js';
 import { ServiceFailure } from './http/envelope.js';
 import { hashFromMediaUrl } from './media.js';
 import { decodePicture } from './pictures.js';
-import { PostMessages } from './routes/posts/messages.js';
+
+export const PublishableMessages = {
+  imageRejected: '图片不合规',
+} as const;
 
 /**
  * Refuses, with `badUrl`, a URL that names no stored object of our CDN, and a picture that the
@@ -19,7 +22,7 @@ export async function requirePublishable(
     throw new ServiceFailure(expected.badUrl);
   }
   if (expected.picture && !(await isPublishablePicture(ctx, url))) {
-    throw new ServiceFailure(PostMessages.imageRejected);
+    throw new ServiceFailure(PublishableMessages.imageRejected);
   }
 }
 

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { defaultMaxConnections, openFileLimit } from './connectionLimits.js';
+
 /** Every setting of the service, read once at start from the environment. */
 export interface Settings {
   port: number;
@@ -28,6 +30,8 @@ export interface Settings {
   corsOrigins: readonly string[];
   /** Folder of the built app served at `/`; absent when not built. */
   appDir: string;
+  /** Serve the built app's source maps, which carry its whole source. */
+  serveSourceMaps: boolean;
   demo: boolean;
   logLevel: string;
   /** Processes that serve requests; more than one share the port. */
@@ -48,6 +52,10 @@ export interface Settings {
   uploadQuotaBytes: number;
   /** An upload that no profile or post names this long after it came is removed. */
   uploadGraceMs: number;
+  /** Connections a serving process keeps open at once; below its open-file limit. */
+  maxConnections: number;
+  /** Connections one client address may keep open at once in a serving process. */
+  maxConnectionsPerAddress: number;
 }
 
 export class SettingsError extends Error {
@@ -100,6 +108,7 @@ export function loadSettings(
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     appDir: path.resolve(cwd, env.TOLVEN_APP_DIR ?? defaultAppDir()),
+    serveSourceMaps: parseFlag('TOLVEN_SOURCE_MAPS', env.TOLVEN_SOURCE_MAPS, false),
     demo: parseFlag('TOLVEN_DEMO', env.TOLVEN_DEMO, options.demoByDefault ?? false),
     logLevel: env.TOLVEN_LOG_LEVEL ?? 'info',
     workers: parsePositiveInt('TOLVEN_WORKERS', env.TOLVEN_WORKERS ?? '1'),
@@ -126,7 +135,40 @@ export function loadSettings(
       parsePositiveInt('TOLVEN_UPLOAD_QUOTA_MB', env.TOLVEN_UPLOAD_QUOTA_MB ?? '200') * 1024 * 1024,
     uploadGraceMs:
       parsePositiveInt('TOLVEN_UPLOAD_KEEP_HOURS', env.TOLVEN_UPLOAD_KEEP_HOURS ?? '24') * HOUR_MS,
+    ...connectionCaps(env),
   };
+}
+
+/**
+ * A browser keeps six connections to a host; this leaves room for a few dozen behind one NAT,
+ * and a quarter of the total at most, so that one address never fills the service.
+ */
+const PER_ADDRESS_DEFAULT = 256;
+
+function connectionCaps(env: Env): Pick<Settings, 'maxConnections' | 'maxConnectionsPerAddress'> {
+  const fileLimit = openFileLimit();
+  const total =
+    env.TOLVEN_MAX_CONNECTIONS === undefined
+      ? defaultMaxConnections(fileLimit)
+      : parsePositiveInt('TOLVEN_MAX_CONNECTIONS', env.TOLVEN_MAX_CONNECTIONS);
+  if (fileLimit !== undefined && total >= fileLimit) {
+    throw new SettingsError(
+      `TOLVEN_MAX_CONNECTIONS must stay below the open-file limit of ${fileLimit}, not ${total}`,
+    );
+  }
+  const perAddress =
+    env.TOLVEN_MAX_CONNECTIONS_PER_ADDRESS === undefined
+      ? Math.max(1, Math.min(PER_ADDRESS_DEFAULT, Math.floor(total / 4)))
+      : parsePositiveInt(
+          'TOLVEN_MAX_CONNECTIONS_PER_ADDRESS',
+          env.TOLVEN_MAX_CONNECTIONS_PER_ADDRESS,
+        );
+  if (perAddress > total) {
+    throw new SettingsError(
+      `TOLVEN_MAX_CONNECTIONS_PER_ADDRESS must not exceed TOLVEN_MAX_CONNECTIONS (${total}), not ${perAddress}`,
+    );
+  }
+  return { maxConnections: total, maxConnectionsPerAddress: perAddress };
 }
 
 function defaultAppDir(): string {

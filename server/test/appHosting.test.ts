@@ -13,6 +13,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(appDir, 'assets'));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tolven</title>');
   fs.writeFileSync(path.join(appDir, 'assets', 'index-3f2a.js'), 'export {};');
+  fs.writeFileSync(path.join(appDir, 'assets', 'index-3f2a.js.map'), '{"sources":[]}');
   service = await TestService.start({ TOLVEN_APP_DIR: appDir });
 });
 afterAll(async () => {
@@ -27,4 +28,27 @@ it.each([
   const reply = await service.app.inject({ method: 'GET', url });
   expect(reply.statusCode).toBe(200);
   expect(reply.headers['cache-control']).toBe(cacheControl);
+});
+
+const SOURCE_MAPS = [
+  '/assets/index-3f2a.js.map',
+  '/assets/index-3f2a.js%2emap',
+  '/assets/x/../index-3f2a.js.map',
+];
+
+it.each(SOURCE_MAPS)('keeps the source map %s to itself by default', async (url) => {
+  expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+});
+
+it('serves the source maps when the setting asks for them', async () => {
+  const debugging = await TestService.start({ TOLVEN_APP_DIR: appDir, TOLVEN_SOURCE_MAPS: '1' });
+  try {
+    for (const url of SOURCE_MAPS) {
+      const reply = await debugging.app.inject({ method: 'GET', url });
+      expect(reply.statusCode, url).toBe(200);
+      expect(reply.body).toBe('{"sources":[]}');
+    }
+  } finally {
+    await debugging.close();
+  }
 });

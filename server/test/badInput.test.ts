@@ -16,15 +16,15 @@ afterAll(() => service.close());
 
 /** Sends parameters as they are, without the typed helpers' conversions. */
 function send(entry: CatalogueEntry, params: Params): Promise<Reply> {
-  const headers = {
-    ...signedHeaders(service.clock.now()),
-    authorization: `Bearer ${world.me.skey}`,
-  };
   if (entry.method === 'POST') {
     return service.inject({
       method: 'POST',
       url: `/corvan/api/v1${entry.path}`,
-      headers: { ...headers, 'content-type': 'application/json' },
+      headers: {
+        ...signedHeaders(service.clock.now()),
+        authorization: `Bearer ${world.me.skey}`,
+        'content-type': 'application/json',
+      },
       payload: JSON.stringify(params),
     });
   }
@@ -34,10 +34,15 @@ function send(entry: CatalogueEntry, params: Params): Promise<Reply> {
       query.append(key, typeof item === 'string' ? item : JSON.stringify(item));
     }
   }
+  return sendQuery(entry, query.toString());
+}
+
+/** Sends a query string exactly as written. */
+function sendQuery(entry: CatalogueEntry, query: string): Promise<Reply> {
   return service.inject({
     method: 'GET',
-    url: `/corvan/api/v1${entry.path}?${query.toString()}`,
-    headers,
+    url: `/corvan/api/v1${entry.path}?${query}`,
+    headers: { ...signedHeaders(service.clock.now()), authorization: `Bearer ${world.me.skey}` },
   });
 }
 
@@ -174,6 +179,56 @@ describe('malformed bodies', () => {
     });
     expect(reply.statusCode).toBe(200);
     expect(reply.body.status).toBe(0);
+    expect(await tableCounts(service)).toEqual(before);
+  });
+});
+
+/** Where an operation's sample parameters hold text: `['mediaList', '0', 'src']` inside a list. */
+function textPaths(value: unknown, path: string[] = []): string[][] {
+  if (typeof value === 'string') return [path];
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.entries(value).flatMap(([key, item]) => textPaths(item, [...path, key]));
+}
+
+function withValueAt(params: Params, path: string[], value: string): Params {
+  const copy = structuredClone(params);
+  let holder: Record<string, unknown> = copy;
+  for (const key of path.slice(0, -1)) holder = holder[key] as Record<string, unknown>;
+  holder[path.at(-1)!] = value;
+  return copy;
+}
+
+/** Stands in for the world where only the shape of the parameters matters. */
+const shapeOnly: World = {
+  me: { userId: 1, skey: 's', mobile: 'm' },
+  other: { userId: 2, skey: 's', mobile: 'm' },
+  otherPostId: 1,
+  pictureUrl: 'p',
+};
+
+describe('half a surrogate pair', () => {
+  const HALF = 'a\uD800b';
+  // A query string can only spell it as the UTF-8 bytes of the lone half, which decode to no text.
+  const HALF_IN_A_QUERY = 'a%ED%A0%80b';
+  const rows = catalogue.flatMap((entry) =>
+    textPaths(entry.params(shapeOnly)).map((path) => ({ entry, path, field: path.join('/') })),
+  );
+
+  it.each(rows)('is refused in $entry.name $field', async ({ entry, path, field }) => {
+    const before = await tableCounts(service);
+    const valid = entry.params(world);
+    let reply: Reply;
+    if (entry.method === 'POST') {
+      reply = await send(entry, withValueAt(valid, path, HALF));
+    } else {
+      const others = new URLSearchParams(
+        Object.entries(valid)
+          .filter(([key]) => key !== field)
+          .map(([key, value]): [string, string] => [key, String(value)]),
+      );
+      reply = await sendQuery(entry, `${others.toString()}&${field}=${HALF_IN_A_QUERY}`);
+    }
+    expect(reply.body).toEqual({ status: 0, message: `参数不正确：${field}` });
     expect(await tableCounts(service)).toEqual(before);
   });
 });

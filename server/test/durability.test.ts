@@ -3,12 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 
 import { isObjectHash } from '../src/media.js';
 import { qetag } from '../src/storage/qetag.js';
-import { TEST_CODE, TEST_NUMBER } from './harness.js';
+import { TEST_CODE, TEST_NUMBER, TestService } from './harness.js';
 import type { ServiceProcess } from './serviceProcess.js';
 import { freePort, startServiceProcess } from './serviceProcess.js';
 
@@ -131,3 +132,14 @@ it.runIf(onSqlite)(
     }
   },
 );
+
+it.runIf(onSqlite)('syncs every commit to the disk before it is acknowledged', async () => {
+  const service = await TestService.start();
+  try {
+    const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(service.ctx.db);
+    const FULL = 2;
+    expect(rows).toEqual([{ synchronous: FULL }]);
+  } finally {
+    await service.close();
+  }
+});

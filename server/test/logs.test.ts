@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { FastifyBaseLogger } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { TestService } from './harness.js';
 
@@ -31,6 +32,69 @@ it('logs requests without phone numbers, codes or session keys', async () => {
   const log = lines.join('');
   expect(log).toContain('/user/myInfo');
   for (const secret of [me.mobile, me.skey, `code=${code}`]) expect(log).not.toContain(secret);
+});
+
+describe('redaction', () => {
+  const SKEY = 'k3y-of-a-session_Q';
+  const MOBILE = '13512340000';
+  const CODE = '4821';
+  const TOKEN = 'access:signature:policy';
+  const newLines = async (write: () => Promise<unknown> | void) => {
+    const from = lines.length;
+    await write();
+    await new Promise((resolve) => setImmediate(resolve));
+    return lines.slice(from).join('');
+  };
+  const expectRedacted = (log: string, secrets: string[]) => {
+    for (const line of log.trim().split('\n'))
+      expect(() => JSON.parse(line) as unknown).not.toThrow();
+    expect(log).toContain('[redacted]');
+    for (const secret of secrets) expect(log).not.toContain(secret);
+  };
+
+  it.each([
+    ['names in capitals', `/user/myInfo?MOBILE=${MOBILE}&SKEY=${SKEY}&id=7`, [MOBILE, SKEY]],
+    ['names in mixed case', `/user/login?id=7&Mobile=${MOBILE}&Code=${CODE}`, [MOBILE, CODE]],
+    ['lists', `/user/login?skey[]=${SKEY}&code[0]=${CODE}&id=7`, [SKEY, CODE]],
+    ['a list with escaped brackets', `/user/myInfo?id=7&mobile%5B%5D=${MOBILE}`, [MOBILE]],
+    ['semicolons', `/user/myInfo?id=7;mobile=${MOBILE};skey=${SKEY}`, [MOBILE, SKEY]],
+    ['a parameter of the path', `/user/myInfo;mobile=${MOBILE}?id=7`, [MOBILE]],
+    [
+      'escaped names',
+      `/user/myInfo?%73key=${SKEY}&%6D%6F%62%69%6C%65=${MOBILE}&id=7`,
+      [SKEY, MOBILE],
+    ],
+    ['a twice escaped name', `/user/myInfo?id=7&%2573key=${SKEY}`, [SKEY]],
+    ['an upload token', `/user/uploadToken?Token=${TOKEN}&id=7`, [TOKEN]],
+  ])('keeps secrets out of the line of a URL with %s', async (_spelling, url, secrets) => {
+    const log = await newLines(() => service.app.inject({ url: `/corvan/api/v1${url}` }));
+    expectRedacted(log, secrets);
+    expect(log).toContain('id=7');
+  });
+
+  it.each<[string, (log: FastifyBaseLogger) => void, string[]]>([
+    [
+      'fields of a logged body in any case',
+      (log) => log.info({ body: { Skey: SKEY, MOBILE, token: TOKEN, id: 7 } }, 'body'),
+      [SKEY, MOBILE, TOKEN],
+    ],
+    ['a list field', (log) => log.info({ body: { skey: [SKEY, SKEY] } }, 'body'), [SKEY]],
+    ['a number field', (log) => log.info({ body: { mobile: Number(MOBILE) } }, 'body'), [MOBILE]],
+    [
+      'a body quoted in an error',
+      (log) => log.error({ err: new SyntaxError(`bad ${JSON.stringify({ skey: SKEY })}`) }, 'x'),
+      [SKEY],
+    ],
+    [
+      'a body quoted twice',
+      (log) => log.error(`bad ${JSON.stringify(JSON.stringify({ Mobile: MOBILE }))}`),
+      [MOBILE],
+    ],
+    ['a name with JSON escapes', (log) => log.error(`bad {"\\u0073key":"${SKEY}"}`), [SKEY]],
+  ])('keeps secrets out of %s', async (_spelling, write, secrets) => {
+    const log = await newLines(() => write(service.app.log));
+    expectRedacted(log, secrets);
+  });
 });
 
 it('writes one line a request, and a failure with the error behind it', async () => {

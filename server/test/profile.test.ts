@@ -65,6 +65,21 @@ describe('updateUserInfo', () => {
     expect((await update(fields)).body).toEqual({ status: 0, message });
   });
 
+  it.each([
+    ['zero-width characters', '\u200B\u200C\u200D\u2060'],
+    ['direction controls', '\u202E\u2066\u200F\u061C'],
+    ['a byte order mark among spaces', ' \uFEFF\u3000\u180E '],
+  ])('refuses a name of %s only', async (_kind, name) => {
+    expect((await update({ name })).body).toEqual({ status: 0, message: '昵称长度为1-10个字' });
+  });
+
+  it('keeps a name of characters beyond the basic plane as it was sent', async () => {
+    const name = '😀'.repeat(10);
+    expect((await update({ name })).body.status).toBe(1);
+    const info = await service.get('/user/myInfo', { mobile: alice.mobile, skey: alice.skey });
+    expect(info.body.data).toMatchObject({ name });
+  });
+
   it('refuses to change someone else', async () => {
     const reply = await service.post(
       '/user/update',

@@ -59,9 +59,10 @@ function openSqlite(url: string, config: Config): Database {
   const file = url.slice('sqlite:'.length);
   if (file !== ':memory:') makeFilesPrivate(file);
   const connection = new SqliteDatabase(file);
-  // WAL with NORMAL sync keeps every committed transaction across a process crash.
+  // An acknowledged write must outlive a power cut, not only a crash: FULL syncs the WAL at every
+  // commit, and the likes' batching keeps those syncs few.
   connection.pragma('journal_mode = WAL');
-  connection.pragma('synchronous = NORMAL');
+  connection.pragma('synchronous = FULL');
   connection.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const db = new Kysely<DatabaseSchema>({
     ...config,

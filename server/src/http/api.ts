@@ -1,14 +1,17 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.js';
-import { postOperations } from '../routes/posts/index.js';
-import { userOperations } from '../routes/user/index.js';
 import { failure, Messages } from './envelope.js';
+import type { Operation } from './operation.js';
 import { mountOperations } from './operation.js';
 import { isValidSignature } from './signing.js';
 
-/** The signed service contract: every operation, its checks and its error envelope. */
-export function serviceApi(api: FastifyInstance, ctx: AppContext): void {
+/** The signed service contract: the operations, their checks and their error envelope. */
+export function serviceApi(
+  api: FastifyInstance,
+  ctx: AppContext,
+  operations: readonly Operation[],
+): void {
   api.addHook('onRequest', async (request, reply) => {
     const { timestamp, passwordcheck } = request.headers;
     if (!isValidSignature(timestamp, passwordcheck, ctx.settings.signingSecret, ctx.clock.now())) {
@@ -38,7 +41,7 @@ export function serviceApi(api: FastifyInstance, ctx: AppContext): void {
     reply.code(404).send(failure(Messages.notFound)),
   );
 
-  mountOperations(api, ctx, [...postOperations, ...userOperations]);
+  mountOperations(api, ctx, operations);
 }
 
 function describeMissing(error: FastifyError): string {

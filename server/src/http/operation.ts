@@ -7,6 +7,7 @@ import { AccountGone } from '../db/queries/account.js';
 import { findSessionOwner } from '../db/queries/sessions.js';
 import type { Envelope } from './envelope.js';
 import { failure, Messages, ServiceFailure } from './envelope.js';
+import { refuseUndecodableQuery } from './queryEncoding.js';
 
 export const API_PREFIX = '/corvan/api/v1';
 
@@ -113,6 +114,7 @@ export function mountOperations(
       // Operations have effects, so HEAD must not run them as Fastify would for every GET.
       exposeHeadRoute: false,
       schema: { [part]: operation.params, response: { 200: envelopeOf(operation.reply) } },
+      ...(part === 'querystring' && { preValidation: refuseUndecodableQuery }),
       handler: async (request) => {
         const params = (operation.method === 'GET' ? request.query : request.body) as Record<
           string,

@@ -11,9 +11,12 @@ export const PageNumber = Type.Integer();
 
 /**
  * Texts carry their own business limits; this bound only stops absurd payloads early. NUL is
- * refused because no engine stores it in text.
+ * refused because no engine stores it in text, and half a surrogate pair because it is no text
+ * at all: SQLite would keep it as invalid UTF-8 and PostgreSQL silently replace it. The pattern
+ * is matched by code point, so a whole pair passes.
  */
-export const Text = (maxLength = 1000) => Type.String({ maxLength, pattern: '^[^\\u0000]*$' });
+export const Text = (maxLength = 1000) =>
+  Type.String({ maxLength, pattern: '^[^\\u0000\\uD800-\\uDFFF]*$' });
 
 export const Params = <P extends TProperties>(properties: P) =>
   Type.Object(properties, { additionalProperties: false });
@@ -31,4 +34,12 @@ export function pageOf(pageIndex: number, pageSize: number): Page {
 /** Length as a reader counts it: one per character, also outside the basic plane. */
 export function characterCount(text: string): number {
   return [...text].length;
+}
+
+/** Spaces, zero-width characters and direction controls: they draw nothing a reader could see. */
+const INVISIBLE_ONLY = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** Whether a text shows nothing, though it may hold invisible characters. */
+export function isBlank(text: string): boolean {
+  return INVISIBLE_ONLY.test(text);
 }

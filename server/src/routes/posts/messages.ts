@@ -1,3 +1,5 @@
+import { PublishableMessages } from '../../publishable.js';
+
 export const PostMessages = {
   postNotFound: '帖子不存在',
   userNotFound: '用户不存在',
@@ -13,5 +15,5 @@ export const PostMessages = {
   commentTooLong: '评论内容不能超过200字',
   selfFollow: '不能关注自己',
   badReport: '举报内容不正确',
-  imageRejected: '图片不合规',
+  imageRejected: PublishableMessages.imageRejected,
 } as const;

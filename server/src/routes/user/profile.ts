@@ -4,7 +4,7 @@ import { findUserById, updateProfile, userCounts } from '../../db/queries/users.
 import { ServiceFailure, success } from '../../http/envelope.js';
 import type { Operation } from '../../http/operation.js';
 import { sessionOperation } from '../../http/operation.js';
-import { characterCount, Id, Params, Text } from '../../http/params.js';
+import { characterCount, Id, isBlank, Params, Text } from '../../http/params.js';
 import { requirePublishable } from '../../publishable.js';
 import { maskMobile, TokenRecord, UserCountRecord, UserDetailRecord } from '../../records.js';
 import { releaseObjects } from '../../storage/releaseObjects.js';
@@ -93,9 +93,9 @@ export const profileOperations: Operation[] = [
     actingUser: 'id',
     async handle({ id, name, avatar, description, bacjgroundImage }, { ctx }) {
       const trimmedName = name.trim();
-      const nameLength = characterCount(trimmedName);
-      if (nameLength < 1 || nameLength > NAME_MAX)
+      if (isBlank(trimmedName) || characterCount(trimmedName) > NAME_MAX) {
         throw new ServiceFailure(ProfileMessages.badName);
+      }
       if (characterCount(description) > DESCRIPTION_MAX) {
         throw new ServiceFailure(ProfileMessages.descriptionTooLong);
       }
