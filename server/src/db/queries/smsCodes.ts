@@ -1,5 +1,6 @@
 import type { Db } from '../database.js';
 import type { SmsCodesTable } from '../schema.js';
+import { inTransaction } from '../transaction.js';
 
 type StoredCode = SmsCodesTable;
 
@@ -73,7 +74,7 @@ export async function recordCodeRequest(
   request: { address: string; now: number; windowMs: number; limit: number },
 ): Promise<boolean> {
   const since = request.now - request.windowMs;
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx
       .insertInto('code_request_addresses')
       .values({ address: request.address })
