@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import type { Answer, Kind } from './outageLoad.js';
+import { OutageLoad } from './outageLoad.js';
+import { freshPostgresDatabase } from './postgres.js';
+import type { ThrowawayCluster } from './postgresCluster.js';
+import { startThrowawayCluster } from './postgresCluster.js';
+import type { ServiceProcess, StartingService } from './serviceProcess.js';
+import { spawnServiceProcess } from './serviceProcess.js';
+import { TEST_CODE, TEST_NUMBER } from './testKeys.js';
+
+// These tests stop a database server, so they run where the suite runs one, on a server of
+// their own that no other test uses.
+const onPostgres = inject('postgresUrl') !== undefined;
+const WORKERS = '3';
+
+let cluster: ThrowawayCluster;
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-outage-'));
+let service: StartingService | undefined;
+
+beforeAll(async () => {
+  if (onPostgres) cluster = await startThrowawayCluster();
+});
+afterEach(async () => {
+  await service?.stop();
+  service = undefined;
+});
+afterAll(() => {
+  cluster?.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function spawnService(databaseUrl: string): Promise<StartingService> {
+  service = await spawnServiceProcess({
+    TOLVEN_DATA_DIR: dataDir,
+    TOLVEN_DATABASE_URL: databaseUrl,
+    TOLVEN_WORKERS: WORKERS,
+  });
+  return service;
+}
+
+const KINDS: Kind[] = ['feed', 'health', 'publish'];
+
+/** The kinds of request that were refused a few times each. */
+function refusedKinds(answers: Answer[]): Kind[] {
+  const refused = (kind: Kind) =>
+    answers.filter((answer) => answer.kind === kind && answer.outcome === 'refused');
+  return KINDS.filter((kind) => refused(kind).length >= 10);
+}
+
+async function signIn(running: ServiceProcess): Promise<{ userId: number; skey: string }> {
+  await running.call('/user/sendCode', { mobile: TEST_NUMBER });
+  const login = await running.call('/user/login', { mobile: TEST_NUMBER, code: TEST_CODE });
+  const { id, skey } = login.data as { id: number; skey: string };
+  return { userId: id, skey };
+}
+
+describe.runIf(onPostgres)('a PostgreSQL outage', () => {
+  it.each(['fast', 'immediate'] as const)(
+    'under load, with a %s shutdown: no worker stops, every answer is the envelope, and it serves again',
+    { timeout: 60_000 },
+    async (mode) => {
+      const running = await spawnService(await freshPostgresDatabase(cluster.url));
+      await running.ready;
+      const load = new OutageLoad(`http://127.0.0.1:${running.port}`, await signIn(running));
+      try {
+        await expect.poll(() => load.answers.length).toBeGreaterThan(30);
+
+        await cluster.shutDown(mode);
+        const down = Date.now();
+        try {
+          // Long enough to hear every kind of request refused, not a fixed time.
+          await expect
+            .poll(() => refusedKinds(load.answersSince(down)), { timeout: 10_000 })
+            .toEqual(KINDS);
+        } finally {
+          await cluster.startUp();
+        }
+        const up = Date.now();
+        await expect
+          .poll(() => load.answersSince(up).filter((a) => a.outcome === 'served').length, {
+            timeout: 10_000,
+          })
+          .toBeGreaterThan(10);
+      } finally {
+        await load.stop();
+      }
+
+      expect(load.answers.filter((a) => a.outcome === 'unexpected').map((a) => a.text)).toEqual([]);
+      expect(running.errors()).not.toMatch(/worker \d+ stopped/);
+      expect(running.child.exitCode).toBeNull();
+    },
+  );
+
+  it(
+    'starts while PostgreSQL is down, and serves once it is back',
+    { timeout: 60_000 },
+    async () => {
+      const databaseUrl = await freshPostgresDatabase(cluster.url);
+      await cluster.shutDown('fast');
+      const running = await spawnService(databaseUrl);
+      try {
+        await expect
+          .poll(() => running.errors(), { timeout: 30_000 })
+          .toMatch(/database cannot be reached/);
+        expect(running.child.exitCode).toBeNull();
+      } finally {
+        await cluster.startUp();
+      }
+
+      await running.ready;
+      const user = await signIn(running);
+      const created = await running.call(
+        '/posts/create',
+        {},
+        {
+          content: '回来了',
+          userId: user.userId,
+          skey: user.skey,
+          mediaList: [],
+          cover: '',
+          layout: '',
+        },
+        user.skey,
+      );
+      expect(created.status).toBe(1);
+      expect(running.errors()).not.toMatch(/worker \d+ stopped/);
+    },
+  );
+});
