@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import type { Answer, Kind } from './outageLoad.js';
 import { OutageLoad } from './outageLoad.js';
@@ -17,29 +17,29 @@ import { TEST_CODE, TEST_NUMBER } from './testKeys.js';
 // their own that no other test uses.
 const onPostgres = inject('postgresUrl') !== undefined;
 const WORKERS = '3';
+// Starting several workers while the rest of the suite runs takes a while.
+const STARTUP_TIMEOUT_MS = 120_000;
 
 let cluster: ThrowawayCluster;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-outage-'));
-let service: StartingService | undefined;
+const services: StartingService[] = [];
 
 beforeAll(async () => {
   if (onPostgres) cluster = await startThrowawayCluster();
 });
-afterEach(async () => {
-  await service?.stop();
-  service = undefined;
-});
-afterAll(() => {
+afterAll(async () => {
+  await Promise.all(services.map((service) => service.stop()));
   cluster?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function spawnService(databaseUrl: string): Promise<StartingService> {
-  service = await spawnServiceProcess({
+  const service = await spawnServiceProcess({
     TOLVEN_DATA_DIR: dataDir,
     TOLVEN_DATABASE_URL: databaseUrl,
     TOLVEN_WORKERS: WORKERS,
   });
+  services.push(service);
   return service;
 }
 
@@ -59,13 +59,16 @@ async function signIn(running: ServiceProcess): Promise<{ userId: number; skey: 
   return { userId: id, skey };
 }
 
-describe.runIf(onPostgres)('a PostgreSQL outage', () => {
+describe.runIf(onPostgres)('a PostgreSQL outage under load', () => {
+  let running: StartingService;
+  beforeAll(async () => {
+    running = await spawnService(await freshPostgresDatabase(cluster.url));
+    await running.ready;
+  }, STARTUP_TIMEOUT_MS);
+
   it.each(['fast', 'immediate'] as const)(
-    'under load, with a %s shutdown: no worker stops, every answer is the envelope, and it serves again',
-    { timeout: 60_000 },
+    'with a %s shutdown: no worker stops, every answer is the envelope, and it serves again',
     async (mode) => {
-      const running = await spawnService(await freshPostgresDatabase(cluster.url));
-      await running.ready;
       const load = new OutageLoad(`http://127.0.0.1:${running.port}`, await signIn(running));
       try {
         await expect.poll(() => load.answers.length).toBeGreaterThan(30);
@@ -94,41 +97,40 @@ describe.runIf(onPostgres)('a PostgreSQL outage', () => {
       expect(running.errors()).not.toMatch(/worker \d+ stopped/);
       expect(running.child.exitCode).toBeNull();
     },
+    60_000,
   );
+});
 
-  it(
-    'starts while PostgreSQL is down, and serves once it is back',
-    { timeout: 60_000 },
-    async () => {
-      const databaseUrl = await freshPostgresDatabase(cluster.url);
-      await cluster.shutDown('fast');
-      const running = await spawnService(databaseUrl);
-      try {
-        await expect
-          .poll(() => running.errors(), { timeout: 30_000 })
-          .toMatch(/database cannot be reached/);
-        expect(running.child.exitCode).toBeNull();
-      } finally {
-        await cluster.startUp();
-      }
+describe.runIf(onPostgres)('a start while PostgreSQL is down', () => {
+  it('waits for it, and serves once it is back', { timeout: STARTUP_TIMEOUT_MS }, async () => {
+    const databaseUrl = await freshPostgresDatabase(cluster.url);
+    await cluster.shutDown('fast');
+    const running = await spawnService(databaseUrl);
+    try {
+      await expect
+        .poll(() => running.errors(), { timeout: STARTUP_TIMEOUT_MS / 2 })
+        .toMatch(/database cannot be reached/);
+      expect(running.child.exitCode).toBeNull();
+    } finally {
+      await cluster.startUp();
+    }
 
-      await running.ready;
-      const user = await signIn(running);
-      const created = await running.call(
-        '/posts/create',
-        {},
-        {
-          content: '回来了',
-          userId: user.userId,
-          skey: user.skey,
-          mediaList: [],
-          cover: '',
-          layout: '',
-        },
-        user.skey,
-      );
-      expect(created.status).toBe(1);
-      expect(running.errors()).not.toMatch(/worker \d+ stopped/);
-    },
-  );
+    await running.ready;
+    const user = await signIn(running);
+    const created = await running.call(
+      '/posts/create',
+      {},
+      {
+        content: '回来了',
+        userId: user.userId,
+        skey: user.skey,
+        mediaList: [],
+        cover: '',
+        layout: '',
+      },
+      user.skey,
+    );
+    expect(created.status).toBe(1);
+    expect(running.errors()).not.toMatch(/worker \d+ stopped/);
+  });
 });

@@ -12,6 +12,8 @@ import { TEST_CODE, TEST_NUMBER } from './testKeys.js';
 // Row locks are PostgreSQL's alone; on SQLite one writer at a time leaves nothing to cross.
 const postgresUrl = inject('postgresUrl');
 const WORKERS = [1, 4];
+// Starting several workers while the rest of the suite runs takes a while.
+const STARTUP_TIMEOUT_MS = 120_000;
 
 const dataDirs: string[] = [];
 const services = new Map<number, ServiceProcess>();
@@ -29,7 +31,7 @@ async function startWorkers(adminUrl: string, workers: number): Promise<void> {
 
 beforeAll(async () => {
   if (postgresUrl) await Promise.all(WORKERS.map((workers) => startWorkers(postgresUrl, workers)));
-}, 60_000);
+}, STARTUP_TIMEOUT_MS);
 afterAll(async () => {
   await Promise.all([...services.values()].map((service) => service.stop()));
   for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });

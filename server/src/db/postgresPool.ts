@@ -12,7 +12,7 @@ const CONNECT_TIMEOUT_MS = 5_000;
  * drops the broken client, and the statement that needed it fails on its own and is answered.
  * New connections are made as they are needed, so the pool recovers when the server is back.
  */
-export function postgresPool(url: string, log: (line: string) => void = console.warn): pg.Pool {
+export function postgresPool(url: string): pg.Pool {
   // Counts and millisecond times arrive as int8; they all fit in a double.
   const types = new pg.TypeOverrides();
   types.setTypeParser(PG_INT8, (value: string) => Number(value));
@@ -27,13 +27,13 @@ export function postgresPool(url: string, log: (line: string) => void = console.
   const lost = (error: Error) => {
     if (!connected) return;
     connected = false;
-    log(`lost a connection to PostgreSQL: ${error.message}`);
+    console.warn(`lost a connection to PostgreSQL: ${error.message}`);
   };
   pool.on('connect', (client) => {
     client.on('error', lost);
     if (connected) return;
     connected = true;
-    log('connected to PostgreSQL again');
+    console.warn('connected to PostgreSQL again');
   });
   // The pool repeats here what its idle clients emit, which `lost` has already heard.
   pool.on('error', () => {});
