@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import type { Answer, Kind } from './outageLoad.js';
@@ -45,6 +46,10 @@ async function spawnService(databaseUrl: string): Promise<StartingService> {
 
 const KINDS: Kind[] = ['feed', 'health', 'publish'];
 
+function served(answers: Answer[], kind: Kind): boolean {
+  return answers.some((answer) => answer.kind === kind && answer.outcome === 'served');
+}
+
 /** The kinds of request that were refused a few times each. */
 function refusedKinds(answers: Answer[]): Kind[] {
   const refused = (kind: Kind) =>
@@ -59,6 +64,16 @@ async function signIn(running: ServiceProcess): Promise<{ userId: number; skey: 
   return { userId: id, skey };
 }
 
+async function checkpoint(adminUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query('checkpoint');
+  } finally {
+    await client.end();
+  }
+}
+
 describe.runIf(onPostgres)('a PostgreSQL outage under load', () => {
   let running: StartingService;
   beforeAll(async () => {
@@ -69,9 +84,15 @@ describe.runIf(onPostgres)('a PostgreSQL outage under load', () => {
   it.each(['fast', 'immediate'] as const)(
     'with a %s shutdown: no worker stops, every answer is the envelope, and it serves again',
     async (mode) => {
-      const load = new OutageLoad(`http://127.0.0.1:${running.port}`, await signIn(running));
+      const user = await signIn(running);
+      // The test server does not wait for the disk when it commits, so an immediate stop could
+      // lose the session just made; a checkpoint writes it out first.
+      await checkpoint(cluster.url);
+      const load = new OutageLoad(`http://127.0.0.1:${running.port}`, user);
       try {
-        await expect.poll(() => load.answers.length).toBeGreaterThan(30);
+        await expect
+          .poll(() => KINDS.filter((kind) => served(load.answers, kind)), { timeout: 10_000 })
+          .toEqual(KINDS);
 
         await cluster.shutDown(mode);
         const down = Date.now();
@@ -85,10 +106,10 @@ describe.runIf(onPostgres)('a PostgreSQL outage under load', () => {
         }
         const up = Date.now();
         await expect
-          .poll(() => load.answersSince(up).filter((a) => a.outcome === 'served').length, {
+          .poll(() => KINDS.filter((kind) => served(load.answersSince(up), kind)), {
             timeout: 10_000,
           })
-          .toBeGreaterThan(10);
+          .toEqual(KINDS);
       } finally {
         await load.stop();
       }
