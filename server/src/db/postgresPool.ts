@@ -2,8 +2,6 @@ import pg from 'pg';
 
 const PG_INT8 = 20;
 const POOL_SIZE = 10;
-/** A server that accepts no connection within this time is treated as down. */
-const CONNECT_TIMEOUT_MS = 5_000;
 
 /**
  * A pool of connections to the PostgreSQL server at `url` that outlives the server going away.
@@ -16,12 +14,7 @@ export function postgresPool(url: string): pg.Pool {
   // Counts and millisecond times arrive as int8; they all fit in a double.
   const types = new pg.TypeOverrides();
   types.setTypeParser(PG_INT8, (value: string) => Number(value));
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: POOL_SIZE,
-    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    types,
-  });
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types });
   // One line when the connections go and one when a new one is made, not one per connection.
   let connected = true;
   const lost = (error: Error) => {

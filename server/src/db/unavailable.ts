@@ -15,12 +15,7 @@ const NETWORK_CODES = new Set([
   'EAI_AGAIN',
 ]);
 /** How the PostgreSQL driver words a connection that it lost or could not make: with no code. */
-const DRIVER_MESSAGES = [
-  'Connection terminated',
-  'Client has encountered a connection error',
-  'timeout exceeded when trying to connect',
-  'Query read timeout',
-];
+const DRIVER_MESSAGES = ['Connection terminated', 'Client has encountered a connection error'];
 
 /**
  * Whether the error says that the database server cannot be reached or cannot serve now, rather
