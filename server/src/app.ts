@@ -16,6 +16,7 @@ import { redactingStream } from './http/redact.js';
 import { RequestLog } from './http/requestLog.js';
 import { validatorCompiler } from './http/validation.js';
 import { docsRoutes } from './routes/docs.js';
+import { healthRoutes } from './routes/health.js';
 import { IMMUTABLE } from './routes/media.js';
 import { mediaRoutes } from './routes/media.js';
 import { postOperations } from './routes/posts/index.js';
@@ -70,7 +71,7 @@ export async function buildApp(
 
   await app.register(cors, { origin: [...ctx.settings.corsOrigins], methods: ['GET', 'POST'] });
 
-  app.get('/healthz', () => ({ status: 'ok' }));
+  healthRoutes(app, ctx);
   await app.register((host) => uploadRoutes(host, ctx));
   mediaRoutes(app, ctx);
   docsRoutes(app, ctx);

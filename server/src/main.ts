@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 
+import { RestartDelay } from './restartDelay.js';
 import type { Sweeper } from './serve.js';
 import { prepareDatabase, prepareStorage, serve, sweepUploads } from './serve.js';
 import type { Settings } from './settings.js';
@@ -8,8 +9,8 @@ import { loadSettings } from './settings.js';
 /**
  * Starts the service with settings from the environment; `--demo` seeds an empty database. With
  * more than one worker, a primary process prepares the database once and sweeps unused uploads,
- * and the workers share the port; a worker that dies is replaced, and a worker whose primary is
- * gone stops.
+ * and the workers share the port; a worker that dies is replaced, sooner or later by how soon it
+ * died, and a worker whose primary is gone stops.
  */
 async function main(): Promise<void> {
   // npm runs workspace scripts inside the workspace; relative paths mean where npm was started.
@@ -35,7 +36,11 @@ async function main(): Promise<void> {
 }
 
 async function runWorker(settings: Settings): Promise<void> {
+  // A worker that still waits for its database has nothing to finish when its primary is gone.
+  const orphaned = () => process.exit(0);
+  process.once('disconnect', orphaned);
   const serving = await serve(settings);
+  process.off('disconnect', orphaned);
   const stop = stopOnSignals(() => serving.close());
   process.on('disconnect', stop);
 }
@@ -43,11 +48,27 @@ async function runWorker(settings: Settings): Promise<void> {
 /** Forks the workers and keeps them running; the primary alone sweeps unused uploads. */
 async function runPrimary(settings: Settings, sweeper: Sweeper): Promise<void> {
   let stopping = false;
-  const fork = () => cluster.fork();
+  const startedAt = new Map<number, number>();
+  const replacements = new Set<NodeJS.Timeout>();
+  const delays = new RestartDelay();
+  const fork = () => {
+    const worker = cluster.fork();
+    startedAt.set(worker.id, Date.now());
+    return worker;
+  };
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
-    console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
-    fork();
+    const lived = Date.now() - (startedAt.get(worker.id) ?? 0);
+    startedAt.delete(worker.id);
+    const delayMs = delays.next(lived);
+    console.error(
+      `worker ${worker.process.pid} stopped (${signal ?? code}); starting another in ${delayMs} ms`,
+    );
+    const replacement = setTimeout(() => {
+      replacements.delete(replacement);
+      fork();
+    }, delayMs);
+    replacements.add(replacement);
   });
   const listening = Array.from({ length: settings.workers }, () => {
     const worker = fork();
@@ -55,6 +76,7 @@ async function runPrimary(settings: Settings, sweeper: Sweeper): Promise<void> {
   });
   stopOnSignals(async () => {
     stopping = true;
+    for (const replacement of replacements) clearTimeout(replacement);
     const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
     await Promise.all(
       workers.map(

@@ -1,8 +1,9 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import type { TestProject } from 'vitest/node';
 
@@ -46,8 +47,14 @@ function clusterUser(): string | undefined {
 export interface ThrowawayCluster {
   /** A superuser's URL of the cluster's default database. */
   url: string;
+  /** Stops the server as `pg_ctl stop` does in the given mode, keeping its data. */
+  shutDown(mode: 'fast' | 'immediate'): Promise<void>;
+  /** Starts the stopped server again on its port; resolves once it takes connections. */
+  startUp(): Promise<void>;
   stop(): void;
 }
+
+const execFileAsync = promisify(execFile);
 
 /** Starts a PostgreSQL cluster in a temporary folder; `stop` removes it with its folder. */
 export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
@@ -56,15 +63,21 @@ export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-pg-'));
   const user = clusterUser();
   if (user) execFileSync('chown', [user, dir]);
-  const run = (program: string, args: string[]) => {
+  const commandLine = (program: string, args: string[]): [string, string[]] => {
     const command = path.join(bin, program);
-    if (user) execFileSync('runuser', ['-u', user, '--', command, ...args], { stdio: 'pipe' });
-    else execFileSync(command, args, { stdio: 'pipe' });
+    return user ? ['runuser', ['-u', user, '--', command, ...args]] : [command, args];
+  };
+  const run = (program: string, args: string[]) => {
+    execFileSync(...commandLine(program, args), { stdio: 'pipe' });
+  };
+  // The outage tests keep their load running while the server stops and starts.
+  const runAsync = async (program: string, args: string[]) => {
+    await execFileAsync(...commandLine(program, args));
   };
   const data = path.join(dir, 'data');
   const port = await freePort();
   run('initdb', ['-D', data, '-U', 'tolven', '--auth=trust', '--encoding=UTF8', '--no-locale']);
-  run('pg_ctl', [
+  const startArgs = [
     '-D',
     data,
     '-w',
@@ -73,11 +86,21 @@ export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
     '-o',
     `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off`,
     'start',
-  ]);
+  ];
+  run('pg_ctl', startArgs);
+  let running = true;
   return {
     url: `postgres://tolven@127.0.0.1:${port}/postgres`,
+    async shutDown(mode) {
+      await runAsync('pg_ctl', ['-D', data, '-m', mode, 'stop']);
+      running = false;
+    },
+    async startUp() {
+      await runAsync('pg_ctl', startArgs);
+      running = true;
+    },
     stop() {
-      run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+      if (running) run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -26,6 +26,8 @@ export interface ServiceProcess {
   port: number;
   /** Everything the service printed to standard output so far. */
   output(): string;
+  /** Everything the service printed to standard error so far; it is shown as well. */
+  errors(): string;
   call(
     operation: string,
     query?: Record<string, string | number>,
@@ -38,11 +40,27 @@ export interface ServiceProcess {
   stop(): Promise<number | null>;
 }
 
+/** A service process that may still be starting. */
+export interface StartingService extends ServiceProcess {
+  /** Resolves once the service takes requests; rejects when it stops before. */
+  ready: Promise<void>;
+}
+
 /** Starts the service on a free port with the test signing secret and test number. */
 export async function startServiceProcess(
   env: Record<string, string>,
   port?: number,
 ): Promise<ServiceProcess> {
+  const service = await spawnServiceProcess(env, port);
+  await service.ready;
+  return service;
+}
+
+/** Starts the service as `startServiceProcess` does, without waiting until it is ready. */
+export async function spawnServiceProcess(
+  env: Record<string, string>,
+  port?: number,
+): Promise<StartingService> {
   const listenPort = port ?? (await freePort());
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
@@ -55,21 +73,30 @@ export async function startServiceProcess(
       TOLVEN_LOG_LEVEL: 'warn',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let printed = '';
-  await new Promise<void>((resolve, reject) => {
+  let complained = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    complained += chunk.toString();
+    process.stderr.write(chunk);
+  });
+  const ready = new Promise<void>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
     child.stdout?.on('data', (chunk: Buffer) => {
       printed += chunk.toString();
       if (printed.includes('Tolven is running')) resolve();
     });
   });
+  // Those who wait for it hear its failure; a test that stops a starting service need not wait.
+  ready.catch(() => {});
   const origin = `http://127.0.0.1:${listenPort}`;
   return {
     child,
     port: listenPort,
+    ready,
     output: () => printed,
+    errors: () => complained,
     async call(operation, query = {}, body, skey) {
       const search = new URLSearchParams(
         Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]),

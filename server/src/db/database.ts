@@ -4,11 +4,12 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import type { KyselyConfig, SqliteDatabase as SqliteDialectDatabase } from 'kysely';
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
 
 import { makePrivate, PRIVATE_DIR, PRIVATE_FILE_MODE } from '../storage/privateFiles.js';
 import { migrations } from './migrations/index.js';
+import { postgresPool } from './postgresPool.js';
 import type { DatabaseSchema } from './schema.js';
+import { whenAvailable } from './unavailable.js';
 
 export type Db = Kysely<DatabaseSchema>;
 export type Engine = 'sqlite' | 'postgres';
@@ -23,7 +24,6 @@ export class DatabaseUrlError extends Error {
   override name = 'DatabaseUrlError';
 }
 
-const PG_INT8 = 20;
 const STATEMENT_CACHE_SIZE = 1_000;
 /** How long a statement waits for a lock that another process holds before it fails. */
 export const BUSY_TIMEOUT_MS = 5_000;
@@ -40,7 +40,10 @@ export function engineOf(db: Db): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
-/** Opens the database that the URL names and brings its schema up to date. */
+/**
+ * Opens the database that the URL names and brings its schema up to date, waiting for a database
+ * server that cannot be reached yet.
+ */
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {
   const { onQuery } = options;
   const config: Config = onQuery ? { log: (event) => onQuery(event.query.sql) } : {};
@@ -48,7 +51,14 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     url.startsWith('postgres://') || url.startsWith('postgresql://')
       ? openPostgres(url, config)
       : openSqlite(url, config);
-  await migrate(database);
+  await whenAvailable(
+    () => migrate(database),
+    (error, waitMs) => {
+      console.warn(
+        `the database cannot be reached (${error.message}); trying again in ${waitMs} ms`,
+      );
+    },
+  );
   return database;
 }
 
@@ -100,10 +110,7 @@ function withStatementCache(connection: SqliteDatabase.Database): SqliteDialectD
 }
 
 function openPostgres(url: string, config: Config): Database {
-  // Counts and millisecond times arrive as int8; they all fit in a double.
-  const types = new pg.TypeOverrides();
-  types.setTypeParser(PG_INT8, (value: string) => Number(value));
-  const pool = new pg.Pool({ connectionString: url, max: 10, types });
+  const pool = postgresPool(url);
   const db = new Kysely<DatabaseSchema>({ ...config, dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', close: () => db.destroy() };
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import type { Db } from './database.js';
 import { engineOf } from './database.js';
+import { inTransaction } from './transaction.js';
 import { withWriteLock } from './writeLock.js';
 
 interface Write {
@@ -20,7 +21,7 @@ const queues = new WeakMap<Db, Write[]>();
  * request. PostgreSQL locks rows, so there each write has its transaction.
  */
 export function writeTogether<T>(db: Db, run: (trx: Db) => Promise<T>): Promise<T> {
-  if (engineOf(db) !== 'sqlite') return db.transaction().execute(run);
+  if (engineOf(db) !== 'sqlite') return inTransaction(db, run);
   return new Promise<T>((resolve, reject) => {
     const write: Write = { run, resolve: (value) => resolve(value as T), reject };
     const queued = queues.get(db);

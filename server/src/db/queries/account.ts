@@ -2,6 +2,7 @@ import type { MediaRecord } from '../../records.js';
 import type { Db } from '../database.js';
 import { engineOf } from '../database.js';
 import { prepared } from '../prepared.js';
+import { inTransaction } from '../transaction.js';
 
 /** The acting user's account was cancelled before the write could take its row. */
 export class AccountGone extends Error {
@@ -15,14 +16,33 @@ export class AccountGone extends Error {
  * write never lands after it. On PostgreSQL the writes share the row, so that one user's likes
  * and comments do not wait for each other; only the cancellation takes it alone.
  */
-export async function holdAccount(trx: Db, userId: number): Promise<void> {
-  const take = engineOf(trx) === 'postgres' ? shareAccount : takeAccount;
-  const [row] = await take(trx, { userId });
+export function holdAccount(trx: Db, userId: number): Promise<void> {
+  return take(trx, userId, engineOf(trx) === 'postgres' ? shareAccount : takeAccount);
+}
+
+/**
+ * Takes the user's row, as `holdAccount` does, for a write that goes on to change the row. On
+ * PostgreSQL it is taken at once in the mode that the change needs: a write that took other rows
+ * first, or shared this one and changed it later, would wait for a write of the same user that
+ * holds this row while it waits for those rows, and neither would go on.
+ */
+export function holdAccountToChange(trx: Db, userId: number): Promise<void> {
+  return take(trx, userId, engineOf(trx) === 'postgres' ? lockAccount : takeAccount);
+}
+
+type TakeRow = (trx: Db, args: { userId: number }) => Promise<{ id: number }[]>;
+
+async function take(trx: Db, userId: number, statement: TakeRow): Promise<void> {
+  const [row] = await statement(trx, { userId });
   if (!row) throw new AccountGone();
 }
 
 const shareAccount = prepared<{ userId: number }, { id: number }>((db, { userId }) =>
   db.selectFrom('users').select('id').where('id', '=', userId).forShare(),
+);
+
+const lockAccount = prepared<{ userId: number }, { id: number }>((db, { userId }) =>
+  db.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate(),
 );
 
 const takeAccount = prepared<{ userId: number }, { id: number }>((db, { userId }) =>
@@ -46,7 +66,7 @@ export interface UsedMedia {
  * objects to be released once it is gone.
  */
 export async function deleteAccount(db: Db, userId: number): Promise<UsedMedia> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const [taken] = await takeAccount(trx, { userId });
     if (!taken) throw new AccountGone();
     const urls = await urlsUsedBy(trx, userId);

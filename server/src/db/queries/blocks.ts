@@ -1,4 +1,5 @@
 import type { Db } from '../database.js';
+import { inTransaction } from '../transaction.js';
 import { holdAccount } from './account.js';
 
 export async function block(
@@ -7,7 +8,7 @@ export async function block(
   blockedUserId: number,
   now: number,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await holdAccount(trx, userId);
     await trx
       .insertInto('blocks')

@@ -5,6 +5,7 @@ import type { CommentRecord } from '../../records.js';
 import type { Db } from '../database.js';
 import { prepared } from '../prepared.js';
 import type { CommentsTable } from '../schema.js';
+import { inTransaction } from '../transaction.js';
 import { holdAccount } from './account.js';
 
 /** Comments shown with a post in lists and in its detail. */
@@ -125,7 +126,7 @@ export async function insertComment(
   db: Db,
   comment: { postId: number; userId: number; parentUserId: number; content: string; now: number },
 ): Promise<CommentRecord> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await holdAccount(trx, comment.userId);
     const { id } = await trx
       .insertInto('comments')

@@ -1,4 +1,5 @@
 import type { Db } from '../database.js';
+import { inTransaction } from '../transaction.js';
 import { holdAccount } from './account.js';
 
 export async function follow(
@@ -7,7 +8,7 @@ export async function follow(
   followerId: number,
   now: number,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await holdAccount(trx, followerId);
     await trx
       .insertInto('follows')

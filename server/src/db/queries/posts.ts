@@ -4,7 +4,8 @@ import { sql } from 'kysely';
 import type { MediaRecord, PostRecord } from '../../records.js';
 import type { Db } from '../database.js';
 import { prepared } from '../prepared.js';
-import { AccountGone } from './account.js';
+import { inTransaction } from '../transaction.js';
+import { AccountGone, holdAccountToChange } from './account.js';
 import { firstCommentsOf } from './comments.js';
 
 export type PostOrder = 'newest' | 'popular';
@@ -233,7 +234,7 @@ export async function insertPost(
     now: number;
   },
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // Counting the post first also takes the author's row, as every write of a user does.
     const author = await trx
       .updateTable('users')
@@ -265,7 +266,10 @@ export async function deleteOwnPost(
   postId: number,
   now: number,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    // The author's row before the post: a create takes it first and the count of live posts
+    // after, which hiding the post takes too.
+    await holdAccountToChange(trx, authorId);
     const result = await trx
       .updateTable('posts')
       .set({ deleted_at: now })

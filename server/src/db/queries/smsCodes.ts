@@ -1,5 +1,6 @@
 import type { Db } from '../database.js';
 import type { SmsCodesTable } from '../schema.js';
+import { inTransaction } from '../transaction.js';
 
 type StoredCode = SmsCodesTable;
 
@@ -23,7 +24,7 @@ export function findCode(db: Db, key: CodeKey): Promise<StoredCode | undefined> 
  * the number's expired codes of other addresses go on the way.
  */
 export async function storeCode(db: Db, code: StoredCode, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .deleteFrom('sms_codes')
       .where('mobile', '=', code.mobile)
@@ -86,7 +87,7 @@ export async function recordCodeRequest(
   request: { address: string; now: number; windowMs: number; limit: number },
 ): Promise<boolean> {
   const since = request.now - request.windowMs;
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx
       .insertInto('code_request_addresses')
       .values({ address: request.address })
