@@ -1,5 +1,6 @@
 import { CustomButton } from '../../components/customButton';
 import { LabelInput } from '../../components/labelInput';
+import { PageShell } from '../../components/pageShell';
 import { SvgAsset } from '../../platform/media/svgAsset';
 import { Hero } from '../../platform/router/hero';
 import { useScreenState } from '../../platform/screenState';
@@ -12,8 +13,7 @@ import { mobileNumberDigits } from './mobileNumber';
 export function LoginPage() {
   const state = useScreenState(_LoginPageState);
   return (
-    <main className={styles.page}>
-      <div className={styles.statusBar} />
+    <PageShell className={styles.page} statusBar="spacer">
       <div className={styles.grow1} />
       <SvgAsset path="images/logo_white.svg" className={styles.logo} label="Tolven" />
       <div className={state.focused ? `${styles.inputBox} ${styles.focused}` : styles.inputBox}>
@@ -49,6 +49,6 @@ export function LoginPage() {
       </div>
       <div className={styles.grow3} />
       <Desc />
-    </main>
+    </PageShell>
   );
 }

@@ -1,5 +1,6 @@
 import { CvTap } from '../../../components/cvTap';
 import { SlidersIcon } from '../../../components/icons';
+import { PageShell } from '../../../components/pageShell';
 import { useGlobalKey } from '../../../platform/globalKey';
 import { useRx } from '../../../platform/reactive';
 import { useScreenState } from '../../../platform/screenState';
@@ -15,8 +16,7 @@ export function MyUserPage(props: MyUserPageProps) {
   useGlobalKey(props.pageKey, state);
   const me = useRx(state.userStore.userInfo);
   return (
-    <main className={styles.page}>
-      <div className={styles.statusBar} />
+    <PageShell>
       <div
         className={styles.topBar}
         data-folded={state.scrollTop >= TOP_BAR_FOLDS_AT ? '' : undefined}
@@ -34,6 +34,6 @@ export function MyUserPage(props: MyUserPageProps) {
       <div className={styles.list}>
         <UserPosts state={state} label="我的帖子" />
       </div>
-    </main>
+    </PageShell>
   );
 }
