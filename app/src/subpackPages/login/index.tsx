@@ -4,6 +4,7 @@ import { PageShell } from '../../components/pageShell';
 import { SvgAsset } from '../../platform/media/svgAsset';
 import { Hero } from '../../platform/router/hero';
 import { useScreenState } from '../../platform/screenState';
+import { colors } from '../../theme';
 import { Desc } from './components/desc';
 import styles from './index.module.css';
 import { _LoginPageState } from './loginPageState';
@@ -26,7 +27,7 @@ export function LoginPage() {
           maxLength={11}
           fontSize={16}
           letterSpacing={1}
-          textColor="#262626"
+          textColor={colors.text}
           textAlign="center"
           radius={10}
           keyboardType="number"

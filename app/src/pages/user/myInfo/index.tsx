@@ -4,6 +4,7 @@ import { PageShell } from '../../../components/pageShell';
 import { useGlobalKey } from '../../../platform/globalKey';
 import { useRx } from '../../../platform/reactive';
 import { useScreenState } from '../../../platform/screenState';
+import { colors } from '../../../theme';
 import { UserHead } from '../components/userHead';
 import { UserPosts } from '../components/userPosts';
 import styles from './index.module.css';
@@ -22,7 +23,7 @@ export function MyUserPage(props: MyUserPageProps) {
         data-folded={state.scrollTop >= TOP_BAR_FOLDS_AT ? '' : undefined}
       >
         <CvTap radius={20} onTap={() => state.toSystem()} label="设置" className={styles.settings}>
-          <SlidersIcon size={22} color="#262626" />
+          <SlidersIcon size={22} color={colors.text} />
         </CvTap>
       </div>
       <UserHead
