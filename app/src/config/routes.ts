@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { Post } from '../api/records';
+import type { TaggedPicture } from '../platform/media/taggedPicture';
 import type {
   Curve,
   RouteDefinition,
@@ -8,12 +9,6 @@ import type {
   Transition,
 } from '../platform/router/routeManager';
 import { RouteManager } from '../platform/router/routeManager';
-
-/** A picture handed to the image viewer, with the hero tag of the tile it was tapped on. */
-export interface TaggedPicture {
-  src: string;
-  tag: string;
-}
 
 /** What every route takes as arguments and hands back when it closes. */
 export type AppRoutes = {
