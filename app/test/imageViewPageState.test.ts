@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { AppRoutes, TaggedPicture } from '../src/config/routes';
+import type { AppRoutes } from '../src/config/routes';
 import { Nav } from '../src/config/routes';
+import type { TaggedPicture } from '../src/platform/media/taggedPicture';
 import { _ImageViewPageState } from '../src/subpackPages/imageView/imageViewPageState';
 import { openScreen, screenProps } from './app';
 

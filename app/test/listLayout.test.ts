@@ -43,15 +43,6 @@ describe('the list layout', () => {
     expect(layout.range(20, 21)).toEqual({ first: 1, end: 2, before: 20, after: GUESS });
   });
 
-  it('says whether a measurement changed anything', () => {
-    const layout = layoutOf(['a']);
-    expect([layout.measure(0, 80), layout.measure(0, 80), layout.measure(5, 80)]).toEqual([
-      true,
-      false,
-      false,
-    ]);
-  });
-
   it('builds nothing for an empty list', () => {
     expect(layoutOf([]).range(0, 500)).toEqual({ first: 0, end: 0, before: 0, after: 0 });
   });

@@ -1,12 +1,7 @@
 import type { Post } from '../api/records';
+import type { TaggedPicture } from '../platform/media/taggedPicture';
 import type { ScreenProps } from '../platform/router/routeManager';
 import { RouteManager } from '../platform/router/routeManager';
-
-/** A picture handed to the image viewer, with the hero tag of the tile it was tapped on. */
-export interface TaggedPicture {
-  src: string;
-  tag: string;
-}
 
 /** What every route takes as arguments and hands back when it closes. */
 export type AppRoutes = {

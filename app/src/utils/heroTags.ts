@@ -1,5 +1,5 @@
 import type { MediaItem } from '../api/records';
-import type { TaggedPicture } from '../config/routes';
+import type { TaggedPicture } from '../platform/media/taggedPicture';
 
 /**
  * The hero prefix of one pager or collage: "_", the time in milliseconds, "_", a number below

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 
 import { DotsLoading } from '../../platform/dotsLoading';
+import { colors } from '../../theme';
 import styles from './index.module.css';
 
 export interface CustomButtonProps {
@@ -34,7 +35,7 @@ export function CustomButton({
         if (!disabled && !loading) onTap();
       }}
     >
-      {loading ? <DotsLoading color="#ffffff" size={24} /> : text}
+      {loading ? <DotsLoading color={colors.textOnDark} size={24} /> : text}
     </button>
   );
 }

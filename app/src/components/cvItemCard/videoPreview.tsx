@@ -3,6 +3,7 @@ import { VisibilityDetector } from '../../platform/list/visibilityDetector';
 import { VideoPlayer, VideoPlayerController } from '../../platform/media/videoPlayer';
 import { scaled, useWidthFactor } from '../../platform/screenAdapter';
 import { ScreenState, useScreenState } from '../../platform/screenState';
+import { colors } from '../../theme';
 import { CvTap } from '../cvTap';
 import { ScreenPlayIcon } from '../icons';
 import styles from './videoPreview.module.css';
@@ -95,7 +96,7 @@ function Preview(props: VideoPreviewConfig) {
       </VisibilityDetector>
       {buffering && (
         <span className={styles.centre}>
-          <DotsLoading color="#7e5cff" size={scaled(24, factor)} />
+          <DotsLoading color={colors.accent} size={scaled(24, factor)} />
         </span>
       )}
       {!playing && (

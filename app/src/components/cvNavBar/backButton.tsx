@@ -1,9 +1,16 @@
+import { colors } from '../../theme';
 import { CvTap } from '../cvTap';
 import { BackIcon } from '../icons';
 import styles from './backButton.module.css';
 
 /** The round back button of the top bars. */
-export function BackButton({ onTap, color = '#666666' }: { onTap: () => void; color?: string }) {
+export function BackButton({
+  onTap,
+  color = colors.textSubdued,
+}: {
+  onTap: () => void;
+  color?: string;
+}) {
   return (
     <CvTap radius={30} onTap={onTap} label="返回">
       <span className={styles.box}>

@@ -1,4 +1,5 @@
 import { SvgAsset } from '../../platform/media/svgAsset';
+import { colors } from '../../theme';
 import { CvTap } from '../cvTap';
 import { ChevronRightIcon } from '../icons';
 import styles from './index.module.css';
@@ -17,7 +18,7 @@ export function IconLabel({ icon, label, onTap }: IconLabelProps) {
       <span className={styles.row}>
         <SvgAsset path={icon} className={styles.icon} />
         <span className={styles.label}>{label}</span>
-        <ChevronRightIcon size={24} color="#dddddd" />
+        <ChevronRightIcon size={24} color={colors.chevron} />
       </span>
     </CvTap>
   );

@@ -1,3 +1,5 @@
+import { colors } from '../../theme';
+
 interface IconProps {
   /** Font units of the design. */
   size: number;
@@ -49,7 +51,12 @@ export const ClearIcon = ({ size, color }: IconProps) => (
     style={{ width: `calc(var(--u) * ${size})`, height: `calc(var(--u) * ${size})` }}
   >
     <circle cx="12" cy="12" r="10" fill={color} />
-    <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
+    <path
+      d="M8.5 8.5l7 7M15.5 8.5l-7 7"
+      stroke={colors.textOnDark}
+      strokeWidth={2}
+      strokeLinecap="round"
+    />
   </svg>
 );
 

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
+import { colors } from '../../theme';
 import { ClearIcon } from '../icons';
 import styles from './index.module.css';
 
@@ -107,7 +108,7 @@ export function LabelInput(props: LabelInputProps) {
           onPointerDown={(event) => event.preventDefault()}
           onClick={() => commit('')}
         >
-          <ClearIcon size={14} color="#999999" />
+          <ClearIcon size={14} color={colors.textMuted} />
         </button>
       )}
     </div>

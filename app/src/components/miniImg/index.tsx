@@ -1,6 +1,7 @@
 import type { Post } from '../../api/records';
 import { NetworkImage } from '../../platform/media/networkImage';
 import { q, useWidthFactor } from '../../platform/screenAdapter';
+import { colors } from '../../theme';
 import { CvTap } from '../cvTap';
 import { PicturesIcon } from '../icons';
 import styles from './index.module.css';
@@ -37,7 +38,7 @@ export function MiniImg({ item, toDetail }: MiniImgProps) {
       )}
       {item.mediaList.length >= 2 && (
         <span className={styles.mark}>
-          <PicturesIcon size={14} color="#fff" />
+          <PicturesIcon size={14} color={colors.textOnDark} />
         </span>
       )}
     </CvTap>

@@ -1,4 +1,5 @@
 import { CustomButton } from '../../components/customButton';
+import { PageShell } from '../../components/pageShell';
 import { Nav } from '../../config/routes';
 import { Hero } from '../../platform/router/hero';
 import { useScreenState } from '../../platform/screenState';
@@ -16,8 +17,7 @@ const backPage = () => Nav.back();
 export function CreatePage() {
   const state = useScreenState(CreatePageState);
   return (
-    <main className={styles.page} aria-label="发布动态">
-      <div className={styles.statusBar} />
+    <PageShell className={styles.page} aria-label="发布动态">
       <CreateNavBar title="" backPage={backPage} />
       <div className={styles.gap} />
       <div className={styles.list}>
@@ -39,6 +39,6 @@ export function CreatePage() {
           onTap={() => void state.onSubmit()}
         />
       </Hero>
-    </main>
+    </PageShell>
   );
 }

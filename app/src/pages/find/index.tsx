@@ -1,4 +1,5 @@
 import { CvGridView } from '../../components/cvGridView';
+import { PageShell } from '../../components/pageShell';
 import { useGlobalKey } from '../../platform/globalKey';
 import { PullToRefresh } from '../../platform/list/pullToRefresh';
 import { useScreenState } from '../../platform/screenState';
@@ -13,8 +14,7 @@ export function FindPage(props: TabPageProps) {
   useGlobalKey(props.pageKey, state);
   const folded = state.headerFolded ? '' : undefined;
   return (
-    <main className={styles.page}>
-      <div className={styles.statusBar} />
+    <PageShell background="page">
       <header className={styles.header} data-folded={folded}>
         <h1 className={styles.title}>搜索</h1>
       </header>
@@ -28,6 +28,6 @@ export function FindPage(props: TabPageProps) {
           <CvGridView items={state.renderList} toDetail={(post) => void state.toDetail(post)} />
         </PullToRefresh>
       </div>
-    </main>
+    </PageShell>
   );
 }

@@ -1,5 +1,6 @@
 import { CvTap } from '../../components/cvTap';
 import { PlusIcon } from '../../components/icons';
+import { colors } from '../../theme';
 import styles from './customNavBar.module.css';
 
 export interface CustomNavBarProps {
@@ -19,7 +20,7 @@ export function CustomNavBar({ title, onCreate, onDoubleTap }: CustomNavBarProps
         </CvTap>
       </h1>
       <CvTap radius={5} onTap={onCreate} label="发布" className={styles.add}>
-        <PlusIcon size={22} color="#666" />
+        <PlusIcon size={22} color={colors.textSubdued} />
       </CvTap>
     </header>
   );

@@ -1,5 +1,6 @@
 import { CvItemCard } from '../../components/cvItemCard';
 import { NoData } from '../../components/noData';
+import { PageShell } from '../../components/pageShell';
 import { useGlobalKey } from '../../platform/globalKey';
 import { PullToRefresh } from '../../platform/list/pullToRefresh';
 import { VirtualList } from '../../platform/list/virtualList';
@@ -28,8 +29,7 @@ export function HomePage(props: TabPageProps) {
       />
     );
   return (
-    <main className={styles.page}>
-      <div className={styles.statusBar} />
+    <PageShell background="page">
       <CustomNavBar
         title="动态"
         onCreate={() => void state.toCreatePage()}
@@ -44,6 +44,6 @@ export function HomePage(props: TabPageProps) {
           />
         </PullToRefresh>
       </div>
-    </main>
+    </PageShell>
   );
 }

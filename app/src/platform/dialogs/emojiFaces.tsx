@@ -1,3 +1,5 @@
+import { colors } from '../../theme';
+
 /** The features of the kit's five faces, from very unhappy to very happy. */
 const FEATURES: readonly { mouth: string; brows?: string }[] = [
   { mouth: 'M13 29c3-5 11-5 14 0', brows: 'M11 13l6 3M29 13l-6 3' },
@@ -12,14 +14,14 @@ export type FaceIndex = 0 | 1 | 2 | 3 | 4;
 /** One of the five rating faces; coloured once chosen, grey until then. */
 export function EmojiFace({ index, chosen }: { index: FaceIndex; chosen: boolean }) {
   const { mouth, brows } = FEATURES[index]!;
-  const ink = chosen ? '#262626' : '#8c8c8c';
+  const ink = chosen ? colors.text : colors.ratingInkIdle;
   return (
     <svg aria-hidden viewBox="0 0 40 40" width="100%" height="100%">
       <circle
         cx="20"
         cy="20"
         r="17"
-        fill={chosen ? '#ffc53d' : '#eeeeee'}
+        fill={chosen ? colors.ratingFace : colors.panel}
         stroke={ink}
         strokeWidth="2"
       />

@@ -1,6 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
 
+import { colors } from '../../theme';
 import type { RouteManager } from '../router/routeManager';
 import type { DialogHandle } from './dialogKit';
 import styles from './loadingDialog.module.css';
@@ -10,7 +11,7 @@ function LoadingDialog({ text }: { text: string }) {
   return (
     <div className={styles.mask}>
       <div className={styles.box} role="alertdialog" aria-modal="true" aria-label={text}>
-        <SpinLoading color="#ffffff" style={{ '--size': 'calc(var(--u) * 32)' }} />
+        <SpinLoading color={colors.textOnDark} style={{ '--size': 'calc(var(--u) * 32)' }} />
         <span className={styles.text}>{text}</span>
       </div>
     </div>

@@ -1,6 +1,7 @@
 import { Popup } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 
+import { colors } from '../../theme';
 import { useKeyboardInset } from '../keyboardInset';
 import type { Presence } from './overlayPresence';
 import styles from './sheetFrame.module.css';
@@ -35,7 +36,7 @@ export function SheetFrame({ presence, label, background, fullHeight, children }
       bodyStyle={
         {
           '--keyboard-inset': `${keyboard}px`,
-          background: background === 'white' ? '#fff' : 'transparent',
+          background: background === 'white' ? colors.surface : 'transparent',
         } as CSSProperties
       }
     >

@@ -41,13 +41,12 @@ export class ListLayout {
     return this.keys[index];
   }
 
-  /** Records a drawn entry's height; yields whether it differs from what was assumed. */
-  measure(index: number, height: number): boolean {
+  /** Records a drawn entry's height; the entries are placed again only when it changed. */
+  measure(index: number, height: number): void {
     const key = this.keys[index];
-    if (key === undefined || this.heights.get(key) === height) return false;
+    if (key === undefined || this.heights.get(key) === height) return;
     this.heights.set(key, height);
     this.placed = false;
-    return true;
   }
 
   /** The entries that reach into the band from `top` to `bottom` of the list. */

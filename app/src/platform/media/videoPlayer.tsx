@@ -17,11 +17,6 @@ export interface VideoPlayerValue {
   aspectRatio: number;
 }
 
-export interface VideoPlayerOptions {
-  /** Whether the sound may mix with other audio; the web has no other mode than mixing. */
-  mixWithOthers?: boolean;
-}
-
 const NOTHING_YET: VideoPlayerValue = {
   initialized: false,
   playing: false,
@@ -57,10 +52,7 @@ export class VideoPlayerController {
   private readonly changes = new Emitter();
   private released = false;
 
-  constructor(
-    readonly dataSource: string,
-    _options: VideoPlayerOptions = {},
-  ) {
+  constructor(readonly dataSource: string) {
     this.element = document.createElement('video');
     this.element.playsInline = true;
     this.element.disablePictureInPicture = true;

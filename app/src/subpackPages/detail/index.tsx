@@ -3,6 +3,7 @@ import { PostMedia } from '../../components/cvItemCard/postMedia';
 import { PostText } from '../../components/cvItemCard/postText';
 import { CvNavBar } from '../../components/cvNavBar';
 import { MoreButton } from '../../components/cvNavBar/moreButton';
+import { PageShell } from '../../components/pageShell';
 import type { RouteProps } from '../../config/routes';
 import { useScreenState } from '../../platform/screenState';
 import { DetailHead } from './components/head';
@@ -17,8 +18,7 @@ export function DetailPage(props: RouteProps<'/DetailPage'>) {
   // Until the author is known there is nothing to offer.
   const more = <MoreButton onTap={state.optionsReady ? () => state.toMoreOption() : undefined} />;
   return (
-    <main className={styles.page}>
-      <div className={styles.statusBar} />
+    <PageShell>
       <CvNavBar title="详情" backResult={state.backResult} trailing={more} />
       <DetailHead post={detail} toUserDetail={() => state.toUserDetail()} />
       <div className={styles.scroll}>
@@ -32,6 +32,6 @@ export function DetailPage(props: RouteProps<'/DetailPage'>) {
         total={state.total}
         onComment={(comment) => state.addComment(comment)}
       />
-    </main>
+    </PageShell>
   );
 }

@@ -1,18 +1,13 @@
-import type { RouteProps, TaggedPicture } from '../../config/routes';
+import type { RouteProps } from '../../config/routes';
 import { Nav } from '../../config/routes';
+import type { TaggedPicture } from '../../platform/media/taggedPicture';
 import { ScreenState } from '../../platform/screenState';
-
-/** A page of the viewer: its picture and the hero tag it carries. */
-export interface ViewerPage {
-  src: string;
-  tag: string;
-}
 
 export class _ImageViewPageState extends ScreenState<RouteProps<'/ImageViewPage'>> {
   /** The pictures as the opener handed them, each tagged like its tile. */
   imageUrls: readonly Partial<TaggedPicture>[] = [];
   current = 0;
-  pages: ViewerPage[] = [];
+  pages: TaggedPicture[] = [];
 
   override initState(): void {
     const { imageUrls, index } = this.config.arguments ?? {};

@@ -32,7 +32,7 @@ export function ImageViewPage(props: RouteProps<'/ImageViewPage'>) {
     <div className={styles.page}>
       <div className={styles.safe}>
         <PhotoGallery
-          pages={pages.map((page) => ({ src: page.src, heroTag: page.tag }))}
+          pages={pages}
           page={current}
           onPageChanged={(index) => state.renderTag(index)}
           onTapPicture={() => state.close()}

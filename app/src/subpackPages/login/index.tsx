@@ -1,8 +1,10 @@
 import { CustomButton } from '../../components/customButton';
 import { LabelInput } from '../../components/labelInput';
+import { PageShell } from '../../components/pageShell';
 import { SvgAsset } from '../../platform/media/svgAsset';
 import { Hero } from '../../platform/router/hero';
 import { useScreenState } from '../../platform/screenState';
+import { colors } from '../../theme';
 import { Desc } from './components/desc';
 import styles from './index.module.css';
 import { _LoginPageState } from './loginPageState';
@@ -12,8 +14,7 @@ import { mobileNumberDigits } from './mobileNumber';
 export function LoginPage() {
   const state = useScreenState(_LoginPageState);
   return (
-    <main className={styles.page}>
-      <div className={styles.statusBar} />
+    <PageShell className={styles.page} statusBar="spacer">
       <div className={styles.grow1} />
       <SvgAsset path="images/logo_white.svg" className={styles.logo} label="Tolven" />
       <div className={state.focused ? `${styles.inputBox} ${styles.focused}` : styles.inputBox}>
@@ -26,7 +27,7 @@ export function LoginPage() {
           maxLength={11}
           fontSize={16}
           letterSpacing={1}
-          textColor="#262626"
+          textColor={colors.text}
           textAlign="center"
           radius={10}
           keyboardType="number"
@@ -49,6 +50,6 @@ export function LoginPage() {
       </div>
       <div className={styles.grow3} />
       <Desc />
-    </main>
+    </PageShell>
   );
 }

@@ -1,5 +1,6 @@
 import { CustomButton } from '../../components/customButton';
 import { CvNavBar } from '../../components/cvNavBar';
+import { PageShell } from '../../components/pageShell';
 import type { RouteProps } from '../../config/routes';
 import { PinCodeField } from '../../platform/pinCodeField';
 import { Hero } from '../../platform/router/hero';
@@ -11,8 +12,7 @@ import { CODE_LENGTH, LoginCodePageState } from './loginCodePageState';
 export function LoginCodePage(props: RouteProps<'/LoginCodePage'>) {
   const state = useScreenState(LoginCodePageState, props);
   return (
-    <main className={styles.page}>
-      <div className={styles.statusBar} />
+    <PageShell className={styles.page} statusBar="spacer">
       <CvNavBar title="" backResult={false} />
       <p className={styles.line}>验证码已发送至 {state.phone}</p>
       <p className={`${styles.line} ${styles.prompt}`}>请输入验证码</p>
@@ -38,6 +38,6 @@ export function LoginCodePage(props: RouteProps<'/LoginCodePage'>) {
           />
         </Hero>
       </div>
-    </main>
+    </PageShell>
   );
 }

@@ -1,3 +1,4 @@
+import { PageShell } from '../../components/pageShell';
 import { SearchHistory } from './components/searchHistory';
 import { SearchNavBar } from './components/searchNavBar';
 import styles from './index.module.css';
@@ -5,11 +6,10 @@ import styles from './index.module.css';
 /** The search page: a search bar and the recent searches. */
 export function SearchPage() {
   return (
-    <main className={styles.page}>
-      <div className={styles.statusBar} />
+    <PageShell background="page" statusBar="spacer">
       <SearchNavBar />
       <div className={styles.gap} />
       <SearchHistory />
-    </main>
+    </PageShell>
   );
 }

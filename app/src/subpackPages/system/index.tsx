@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 
 import { CvNavBar } from '../../components/cvNavBar';
 import { IconLabel } from '../../components/iconLabel';
+import { PageShell } from '../../components/pageShell';
 import { useScreenState } from '../../platform/screenState';
 import styles from './index.module.css';
 import { _SettingsPageState } from './settingsPageState';
@@ -14,8 +15,7 @@ export function SettingsPage() {
     if (page.current) page.current.inert = state.leaving;
   }, [state.leaving]);
   return (
-    <main ref={page} className={styles.page}>
-      <div className={styles.statusBar} />
+    <PageShell ref={page} className={styles.page} background="page">
       <CvNavBar title="设置" backResult={false} />
       <section className={styles.card}>
         <IconLabel
@@ -52,6 +52,6 @@ export function SettingsPage() {
           onTap={() => state.logOut()}
         />
       </section>
-    </main>
+    </PageShell>
   );
 }

@@ -1,4 +1,5 @@
 import { CvNavBar } from '../../components/cvNavBar';
+import { PageShell } from '../../components/pageShell';
 import type { RouteProps } from '../../config/routes';
 import { useScreenState } from '../../platform/screenState';
 import { WebView } from '../../platform/webView';
@@ -9,8 +10,7 @@ import { _WebViewPageState } from './webViewPageState';
 export function WebViewPage(props: RouteProps<'/WebViewPage'>) {
   const state = useScreenState(_WebViewPageState, props);
   return (
-    <main className={styles.page}>
-      <div className={styles.statusBar} />
+    <PageShell background="page">
       <CvNavBar title={state.title} backResult={false} />
       <div className={styles.view}>
         {state.address !== '' && (
@@ -21,6 +21,6 @@ export function WebViewPage(props: RouteProps<'/WebViewPage'>) {
           />
         )}
       </div>
-    </main>
+    </PageShell>
   );
 }

@@ -1,4 +1,5 @@
 import { BackButton } from '../../../components/cvNavBar/backButton';
+import { colors } from '../../../theme';
 import styles from './createNavBar.module.css';
 
 export interface CreateNavBarProps {
@@ -10,7 +11,7 @@ export interface CreateNavBarProps {
 export function CreateNavBar({ title, backPage }: CreateNavBarProps) {
   return (
     <header className={styles.bar}>
-      <BackButton onTap={backPage} color="#7E5CFF" />
+      <BackButton onTap={backPage} color={colors.accent} />
       <h1 className={styles.title}>{title}</h1>
       <span className={styles.spacer} />
     </header>

@@ -1,6 +1,7 @@
 import { CvTap } from '../../../components/cvTap';
 import { PlusIcon } from '../../../components/icons';
 import { useScreenState } from '../../../platform/screenState';
+import { colors } from '../../../theme';
 import styles from './imageBox.module.css';
 import type { ImageBoxConfig, PickedEntry } from './imageBoxState';
 import { ImageBoxState } from './imageBoxState';
@@ -34,9 +35,14 @@ export function ImageBox(props: ImageBoxConfig) {
           />
         ))}
         {state.canAdd && (
-          <CvTap color="#F1F1F1" radius={4} label="添加图片" onTap={() => void state.chooseImage()}>
+          <CvTap
+            color={colors.field}
+            radius={4}
+            label="添加图片"
+            onTap={() => void state.chooseImage()}
+          >
             <span className={styles.add}>
-              <PlusIcon size={24} color="#262626" />
+              <PlusIcon size={24} color={colors.text} />
             </span>
           </CvTap>
         )}

@@ -1,5 +1,6 @@
 import { CvNavBar } from '../../../components/cvNavBar';
 import { MoreButton } from '../../../components/cvNavBar/moreButton';
+import { PageShell } from '../../../components/pageShell';
 import { useScreenState } from '../../../platform/screenState';
 import { UserHead } from '../components/userHead';
 import { UserPosts } from '../components/userPosts';
@@ -13,13 +14,12 @@ export function UserInfoDetail(props: UserInfoDetailConfig) {
   const { user } = state;
   const more = state.isOther ? <MoreButton onTap={() => state.toMoreOption()} /> : undefined;
   return (
-    <main className={styles.page}>
-      <div className={styles.statusBar} />
+    <PageShell>
       <CvNavBar title={user.name} backResult={false} trailing={more} />
       <UserHead scrollOffset={state.scrollTop} userId={props.userId} user={user} />
       <div className={styles.list}>
         <UserPosts state={state} label="帖子" />
       </div>
-    </main>
+    </PageShell>
   );
 }

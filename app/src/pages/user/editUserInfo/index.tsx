@@ -11,6 +11,7 @@ import { NetworkImage } from '../../../platform/media/networkImage';
 import { SvgAsset } from '../../../platform/media/svgAsset';
 import { scaled, useWidthFactor } from '../../../platform/screenAdapter';
 import { useScreenState } from '../../../platform/screenState';
+import { colors } from '../../../theme';
 import styles from './index.module.css';
 import type { UserInfoConfig } from './userInfoState';
 import { UserInfoState } from './userInfoState';
@@ -44,7 +45,7 @@ function Field(props: {
       maxLength={props.maxLength}
       fontSize={15}
       letterSpacing={0}
-      textColor="#262626"
+      textColor={colors.text}
       textAlign="right"
       radius={0}
       keyboardType="text"
@@ -71,7 +72,7 @@ export function UserInfo(props: UserInfoConfig) {
             )}
             {state.uploading && (
               <span className={styles.uploading}>
-                <DotsLoading color="#ffffff" size={20} />
+                <DotsLoading color={colors.textOnDark} size={20} />
               </span>
             )}
           </span>

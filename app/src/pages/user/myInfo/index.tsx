@@ -1,8 +1,10 @@
 import { CvTap } from '../../../components/cvTap';
 import { SlidersIcon } from '../../../components/icons';
+import { PageShell } from '../../../components/pageShell';
 import { useGlobalKey } from '../../../platform/globalKey';
 import { useRx } from '../../../platform/reactive';
 import { useScreenState } from '../../../platform/screenState';
+import { colors } from '../../../theme';
 import { UserHead } from '../components/userHead';
 import { UserPosts } from '../components/userPosts';
 import styles from './index.module.css';
@@ -15,14 +17,13 @@ export function MyUserPage(props: MyUserPageProps) {
   useGlobalKey(props.pageKey, state);
   const me = useRx(state.userStore.userInfo);
   return (
-    <main className={styles.page}>
-      <div className={styles.statusBar} />
+    <PageShell>
       <div
         className={styles.topBar}
         data-folded={state.scrollTop >= TOP_BAR_FOLDS_AT ? '' : undefined}
       >
         <CvTap radius={20} onTap={() => state.toSystem()} label="设置" className={styles.settings}>
-          <SlidersIcon size={22} color="#262626" />
+          <SlidersIcon size={22} color={colors.text} />
         </CvTap>
       </div>
       <UserHead
@@ -34,6 +35,6 @@ export function MyUserPage(props: MyUserPageProps) {
       <div className={styles.list}>
         <UserPosts state={state} label="我的帖子" />
       </div>
-    </main>
+    </PageShell>
   );
 }

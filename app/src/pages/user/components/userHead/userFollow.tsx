@@ -1,6 +1,7 @@
 import { FollowState } from '../../../../components/follow/followState';
 import { DotsLoading } from '../../../../platform/dotsLoading';
 import { useScreenState } from '../../../../platform/screenState';
+import { colors } from '../../../../theme';
 import styles from './userFollow.module.css';
 
 /** The follow button of another user's profile. */
@@ -14,7 +15,13 @@ export function UserFollow({ userId }: { userId: number }) {
       aria-busy={state.busy}
       onClick={() => void state.toggleFollow()}
     >
-      {state.busy ? <DotsLoading color="#fff" size={24} /> : state.following ? '已关注' : '关注'}
+      {state.busy ? (
+        <DotsLoading color={colors.textOnDark} size={24} />
+      ) : state.following ? (
+        '已关注'
+      ) : (
+        '关注'
+      )}
     </button>
   );
 }

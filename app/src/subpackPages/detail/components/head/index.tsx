@@ -4,6 +4,7 @@ import { CvTap } from '../../../../components/cvTap';
 import { FollowState } from '../../../../components/follow/followState';
 import { DotsLoading } from '../../../../platform/dotsLoading';
 import { useScreenState } from '../../../../platform/screenState';
+import { colors } from '../../../../theme';
 import styles from './index.module.css';
 
 export interface DetailHeadProps {
@@ -24,12 +25,12 @@ export function DetailHead({ post, toUserDetail }: DetailHeadProps) {
       {follow.followable && (
         <CvTap
           radius={4}
-          color={follow.following ? '#767676' : '#262626'}
+          color={follow.following ? colors.buttonFollowed : colors.button}
           label={label}
           onTap={() => void follow.toggleFollow()}
         >
           <span className={styles.follow}>
-            {follow.busy ? <DotsLoading color="#ffffff" size={16} /> : label}
+            {follow.busy ? <DotsLoading color={colors.textOnDark} size={16} /> : label}
           </span>
         </CvTap>
       )}
