@@ -3,6 +3,7 @@ import './postgresCluster.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
@@ -51,6 +52,24 @@ export interface Reply {
 }
 
 /** A running service on a fresh temporary database, driven through `inject`. */
+/** The upload endpoint's answer: the stored object, or the refusal's reason. */
+export interface UploadReply {
+  statusCode: number;
+  body: { hash?: string; key?: string; error?: string };
+}
+
+/** A log stream for the service under test, and the lines it has written so far. */
+export function capturedLog(): { lines: string[]; stream: Writable } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  return { lines, stream };
+}
+
 export class TestService {
   private nextNumber = 13900000000;
 
@@ -155,6 +174,21 @@ export class TestService {
     const data = login.body.data as { id: number; skey: string } | undefined;
     if (login.body.status !== 1 || !data) throw new Error(`login failed: ${login.body.message}`);
     return { userId: data.id, skey: data.skey, mobile };
+  }
+
+  /** Posts a form of the token and the file to the upload endpoint, encoded as a browser does. */
+  async upload(token: string, bytes: Buffer, type = 'image/png'): Promise<UploadReply> {
+    const form = new FormData();
+    form.append('token', token);
+    form.append('file', new Blob([new Uint8Array(bytes)], { type }), 'picture.png');
+    const encoded = new Request('http://upload.test/', { method: 'POST', body: form });
+    const response = await this.app.inject({
+      method: 'POST',
+      url: '/upload',
+      payload: Buffer.from(await encoded.arrayBuffer()),
+      headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+    });
+    return { statusCode: response.statusCode, body: response.json<UploadReply['body']>() };
   }
 
   /** Stores a small generated picture and returns its CDN URL. */

@@ -1,21 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 
 import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { TestService } from './harness.js';
+import { capturedLog, TestService } from './harness.js';
 
-const lines: string[] = [];
+const { lines, stream } = capturedLog();
 let service: TestService;
 beforeAll(async () => {
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(chunk.toString());
-      done();
-    },
-  });
   service = await TestService.start({ TOLVEN_LOG_LEVEL: 'info' }, { logger: { stream } });
 });
 afterAll(() => service.close());
@@ -154,14 +147,11 @@ it('answers a failure of the CDN with a plain 500 that names no file, and logs i
 });
 
 it('at the warn level writes the lines of failures only', async () => {
-  const quietLines: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      quietLines.push(chunk.toString());
-      done();
-    },
-  });
-  const quiet = await TestService.start({ TOLVEN_LOG_LEVEL: 'warn' }, { logger: { stream } });
+  const { lines: quietLines, stream: quietStream } = capturedLog();
+  const quiet = await TestService.start(
+    { TOLVEN_LOG_LEVEL: 'warn' },
+    { logger: { stream: quietStream } },
+  );
   try {
     const me = await quiet.signIn();
     await quiet.get('/user/myInfo', { mobile: me.mobile }, me.skey);

@@ -3,29 +3,22 @@ import fs from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import fsPromises from 'node:fs/promises';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 
 import { qetag } from '../src/storage/qetag.js';
 import { qiniuToken } from '../src/upload/uploadToken.js';
-import { TestService } from './harness.js';
+import { capturedLog, TestService } from './harness.js';
 
 // No test can fill a real disk, so the store's disk answers as a full one does: the file system
 // calls that write under the objects folder fail with the system's own error, the rest go on.
 
-const lines: string[] = [];
+const { lines, stream } = capturedLog();
 let service: TestService;
 let objects: string;
 let uploader: number;
 beforeAll(async () => {
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(chunk.toString());
-      done();
-    },
-  });
   service = await TestService.start({ TOLVEN_LOG_LEVEL: 'info' }, { logger: { stream } });
   objects = path.join(service.ctx.settings.dataDir, 'objects');
   uploader = (await service.signIn()).userId;
@@ -83,18 +76,8 @@ function uniquePicture(): Promise<Buffer> {
     .toBuffer();
 }
 
-async function upload(bytes: Buffer) {
-  const form = new FormData();
-  form.append('token', qiniuToken(service.ctx.settings, uploader));
-  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'picture.png');
-  const encoded = new Request('http://upload.test/', { method: 'POST', body: form });
-  const reply = await service.app.inject({
-    method: 'POST',
-    url: '/upload',
-    payload: Buffer.from(await encoded.arrayBuffer()),
-    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
-  });
-  return { statusCode: reply.statusCode, body: reply.json<Record<string, unknown>>() };
+function upload(bytes: Buffer) {
+  return service.upload(qiniuToken(service.ctx.settings, uploader), bytes);
 }
 
 /** Every file under the folder, by its path inside it. */

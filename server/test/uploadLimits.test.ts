@@ -40,21 +40,8 @@ async function tokenFor(user: SignedIn): Promise<string> {
 }
 
 /** Posts the form as the app's upload client does. */
-async function uploadWith(token: string, bytes: Buffer) {
-  const form = new FormData();
-  form.append('token', token);
-  form.append('file', new Blob([new Uint8Array(bytes)]), 'picture.png');
-  const encoded = new Request('http://upload.test/', { method: 'POST', body: form });
-  const response = await service.app.inject({
-    method: 'POST',
-    url: '/upload',
-    payload: Buffer.from(await encoded.arrayBuffer()),
-    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
-  });
-  return {
-    statusCode: response.statusCode,
-    body: response.json<{ hash?: string; error?: string }>(),
-  };
+function uploadWith(token: string, bytes: Buffer) {
+  return service.upload(token, bytes, '');
 }
 
 async function uploadAs(user: SignedIn, bytes: Buffer) {
