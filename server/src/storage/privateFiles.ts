@@ -16,14 +16,17 @@ const GROUP_AND_OTHERS = 0o077;
 /**
  * Makes the folder, and every folder and file in it, readable by the owner only; older versions
  * left them readable by everyone. Links are left alone: what they point at is not ours to change.
- * It runs once at start, before any request, so it may block.
+ * The folder itself is made private last, after all it holds, so a private folder says its tree
+ * was done and later starts need not walk it again (what the service makes is private already).
+ * It runs at start, before any request, so it may block.
  */
 export function makeTreePrivate(root: string): void {
   fs.mkdirSync(root, PRIVATE_DIR);
-  makePrivate(root);
+  if ((fs.statSync(root).mode & GROUP_AND_OTHERS) === 0) return;
   for (const entry of fs.readdirSync(root, { recursive: true, withFileTypes: true })) {
     if (entry.isDirectory() || entry.isFile()) makePrivate(path.join(entry.parentPath, entry.name));
   }
+  makePrivate(root);
 }
 
 /** Takes every right away from group and others; a file that does not exist is left so. */
