@@ -14,6 +14,7 @@ export default tseslint.config(
       '**/coverage/**',
       '**/test-results/**',
       '**/playwright-report/**',
+      'app/android/**',
     ],
   },
   js.configs.recommended,
