@@ -67,6 +67,12 @@ const DAY_MS = 24 * HOUR_MS;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+/**
+ * The development server's origins, and the Android shell's: its page is served from
+ * `https://localhost` inside the app, so every call it makes to the service is cross-origin.
+ */
+const DEFAULT_CORS_ORIGINS = 'http://localhost:5173,http://127.0.0.1:5173,https://localhost';
+
 /** Local-use defaults; a deployment overrides every one of them through the environment. */
 export const LOCAL_DEFAULTS = {
   signingSecret: 'tolven-local-signing-secret',
@@ -103,7 +109,7 @@ export function loadSettings(
       'TOLVEN_SMS_WRONG_LIMIT',
       env.TOLVEN_SMS_WRONG_LIMIT ?? '10',
     ),
-    corsOrigins: (env.TOLVEN_CORS_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173')
+    corsOrigins: (env.TOLVEN_CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
