@@ -41,6 +41,8 @@ export async function startApp(env: Record<string, string> = {}): Promise<TestAp
   const service = await TestService.start(env);
   const url = await service.app.listen({ port: 0, host: '127.0.0.1' });
   useService(url);
+  // The service names its pictures by the address it announces, not the one a test reaches.
+  vi.stubEnv('VITE_TOLVEN_MEDIA_URL', `${service.ctx.settings.publicUrl}/media`);
   Nav.register(AppPages.pages);
   const dialogs = Get.put(DialogKit, new RecordingDialogKit()) as RecordingDialogKit;
   const userStore = Get.put(UserStore, new UserStore());
