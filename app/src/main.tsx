@@ -17,14 +17,17 @@ import { ImageCropper, WebImageCropper } from './platform/media/imageCropper';
 import { ImagePicker, WebImagePicker } from './platform/media/imagePicker';
 import { PictureVariants } from './platform/media/networkImage';
 import { FormUploadClient, UploadClient } from './platform/media/uploadClient';
+import { startNativeShell } from './platform/nativeShell';
 import { registerPlatformServices } from './platform/registrant';
 import { bindBrowserHistory } from './platform/router/browserHistory';
+import { followRouteSystemBars } from './platform/router/routeSystemBars';
 import { viewTransitionRunner } from './platform/router/viewTransition';
 import { ScreenUtil } from './platform/screenAdapter';
 import { openPreferences } from './platform/storage/preferences';
 import { SystemUi } from './platform/systemUi';
 import { reportUnhandledRejections } from './platform/unhandledErrors';
 import { UserStore } from './store';
+import { systemBars } from './theme';
 import { SEALED_KEYS } from './utils';
 import { pictureVariant } from './utils/pictures';
 import { reportFailure } from './utils/request';
@@ -52,10 +55,20 @@ registerPlatformServices([
     name: 'network image variants',
     register: () => Get.put(PictureVariants, { variant: pictureVariant }),
   },
+  {
+    name: 'native shell',
+    register: () => {
+      startNativeShell(window, Nav).catch((error: unknown) => {
+        console.error('The native shell could not start:', error);
+      });
+    },
+  },
 ]);
 
 function main(): void {
-  SystemUi.setOverlayStyle(document, { barColor: '#ffffff' });
+  followRouteSystemBars(Nav, systemBars.light, (style) =>
+    SystemUi.setOverlayStyle(document, style),
+  );
   document.title = 'Tolven';
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');

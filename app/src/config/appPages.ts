@@ -8,7 +8,9 @@ import type {
   ScreenProps,
   Transition,
 } from '../platform/router/routeManager';
+import type { OverlayStyle } from '../platform/systemUi';
 import { LoginPage } from '../subpackPages/login';
+import { systemBars } from '../theme';
 import type { RouteName, RouteProps } from './routes';
 
 // The launch gate and the login page are in the first download; every other screen loads on
@@ -35,6 +37,8 @@ interface Page<N extends RouteName> {
   /** Milliseconds. */
   duration: number;
   curve?: Curve;
+  /** The system bars while the screen is on top, where they are not the light ones. */
+  systemBars?: OverlayStyle;
 }
 
 // Every route has a screen, and each screen takes its own route's arguments.
@@ -46,20 +50,31 @@ const PAGES = {
   '/LoginPage': { page: LoginPage, transition: 'fadeIn', duration: 250 },
   '/LoginCodePage': { page: LoginCodePage, transition: 'rightToLeft', duration: 250 },
   '/CreatePage': { page: CreatePage, transition: 'rightToLeft', duration: 250 },
-  '/LoadingPage': { page: LoadingPage, transition: 'fadeIn', duration: 250 },
+  '/LoadingPage': {
+    page: LoadingPage,
+    transition: 'fadeIn',
+    duration: 250,
+    systemBars: systemBars.launch,
+  },
   '/userPage': { page: MyUserPage, transition: 'fadeIn', duration: 250 },
   '/userDetail': { page: UserDetailPage, transition: 'rightToLeft', duration: 250 },
   '/WebViewPage': { page: WebViewPage, transition: 'rightToLeft', duration: 250 },
-  '/ImageViewPage': { page: ImageViewPage, transition: 'fade', duration: 100, curve: 'easeIn' },
+  '/ImageViewPage': {
+    page: ImageViewPage,
+    transition: 'fade',
+    duration: 100,
+    curve: 'easeIn',
+    systemBars: systemBars.viewer,
+  },
 } satisfies { [N in RouteName]: Page<N> };
 
-/** Every screen of the app by route name, with its transition. */
+/** Every screen of the app by route name, with its transition and system bars. */
 export const AppPages: { pages: readonly RouteDefinition[] } = {
-  pages: Object.entries(PAGES).map(([name, { page, ...motion }]) => ({
+  pages: Object.entries(PAGES).map(([name, { page, ...shown }]) => ({
     name,
     // The manager keeps the screens of every route together; it hands each its own arguments.
     page: page as ComponentType<ScreenProps<unknown>>,
-    ...motion,
+    ...shown,
   })),
 };
 

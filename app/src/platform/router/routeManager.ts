@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { Emitter } from '../emitter';
+import type { OverlayStyle } from '../systemUi';
 import { isLazyPage } from './lazyPage';
 
 export type Transition = 'rightToLeft' | 'downToUp' | 'fadeIn' | 'fade';
@@ -37,6 +38,8 @@ export interface RouteDefinition {
   /** Milliseconds. */
   duration: number;
   curve?: Curve;
+  /** The system bars while the route is on top; absent, the app's usual ones. */
+  systemBars?: OverlayStyle;
 }
 
 export interface RouteEntry {
