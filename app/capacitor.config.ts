@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   backgroundColor: LAUNCH_BACKGROUND,
   server: { androidScheme: 'https' },
+  // Android 15 draws the page under the system bars; keep it below them, as on older versions,
+  // so the status bar keeps each screen's colour.
+  android: { adjustMarginsForEdgeToEdge: 'auto' },
   plugins: {
     // The app hides the splash itself once the launch gate has drawn its first frame.
     SplashScreen: { launchAutoHide: false, backgroundColor: LAUNCH_BACKGROUND },
