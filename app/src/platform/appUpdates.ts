@@ -40,7 +40,7 @@ async function register(window: Window, options: AppUpdatesOptions): Promise<voi
     whenNotHeld(() => announce(window, workbox, options.dialogs));
   });
   workbox.addEventListener('controlling', (event) => {
-    // The first worker takes the page after its pictures have loaded past it.
+    // The first worker takes a page that has already shown pictures without it.
     if (!event.isUpdate) keepShownPictures(window, options.mediaBaseUrl);
   });
   await workbox.register();
