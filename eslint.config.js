@@ -70,6 +70,10 @@ export default tseslint.config(
               group: ['@capacitor/*'],
               message: 'Import native plugins through app/src/platform/.',
             },
+            {
+              group: ['workbox-window'],
+              message: 'Register the service worker through app/src/platform/.',
+            },
           ],
         },
       ],

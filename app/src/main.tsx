@@ -9,6 +9,7 @@ import { AppPages, INITIAL_ROUTE } from './config/appPages';
 import { openLinkedRoute } from './config/deepLink';
 import { Nav } from './config/routes';
 import { MyApp } from './myApp';
+import { startAppUpdates } from './platform/appUpdates';
 import { Get } from './platform/container';
 import { AntdDialogKit } from './platform/dialogs/antdDialogKit';
 import { DialogKit } from './platform/dialogs/dialogKit';
@@ -86,6 +87,7 @@ function main(): void {
       <MyApp />
     </StrictMode>,
   );
+  startAppUpdates(window, { dialogs: Get.find(DialogKit), mediaBaseUrl: Config.mediaBaseUrl });
 }
 
 main();

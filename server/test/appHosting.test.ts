@@ -14,6 +14,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tolven</title>');
   fs.writeFileSync(path.join(appDir, 'assets', 'index-3f2a.js'), 'export {};');
   fs.writeFileSync(path.join(appDir, 'assets', 'index-3f2a.js.map'), '{"sources":[]}');
+  fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.define = () => {};');
+  fs.writeFileSync(path.join(appDir, 'workbox-5c1e.js'), 'define([], () => {});');
+  fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"Tolven"}');
   service = await TestService.start({ TOLVEN_APP_DIR: appDir });
 });
 afterAll(async () => {
@@ -28,6 +31,18 @@ it.each([
   const reply = await service.app.inject({ method: 'GET', url });
   expect(reply.statusCode).toBe(200);
   expect(reply.headers['cache-control']).toBe(cacheControl);
+});
+
+// A worker kept as immutable would never see a new version; a manifest of another type is none.
+it.each([
+  ['/sw.js', 'application/javascript; charset=utf-8'],
+  ['/workbox-5c1e.js', 'application/javascript; charset=utf-8'],
+  ['/manifest.webmanifest', 'application/manifest+json'],
+])('serves %s as %s, asked again every time', async (url, contentType) => {
+  const reply = await service.app.inject({ method: 'GET', url });
+  expect(reply.statusCode).toBe(200);
+  expect(reply.headers['content-type']).toBe(contentType);
+  expect(reply.headers['cache-control']).toBe('no-cache');
 });
 
 const SOURCE_MAPS = [

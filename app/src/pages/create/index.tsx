@@ -3,6 +3,7 @@ import { PageShell } from '../../components/pageShell';
 import { Nav } from '../../config/routes';
 import { Hero } from '../../platform/router/hero';
 import { useScreenState } from '../../platform/screenState';
+import { useUpdateHold } from '../../platform/updateHold';
 import { CreateNavBar } from './components/createNavBar';
 import { ImageBox } from './components/imageBox';
 import { InputBox } from './components/inputBox';
@@ -16,6 +17,8 @@ const backPage = () => Nav.back();
 /** The composer: the layout, the pictures, the text, and "确认发布". */
 export function CreatePage() {
   const state = useScreenState(CreatePageState);
+  // The reload after an update would lose the post being written.
+  useUpdateHold();
   return (
     <PageShell className={styles.page} aria-label="发布动态">
       <CreateNavBar title="" backPage={backPage} />

@@ -1,12 +1,15 @@
 import type { RouteProps } from '../../config/routes';
 import { SvgAsset } from '../../platform/media/svgAsset';
 import { useScreenState } from '../../platform/screenState';
+import { useUpdateHold } from '../../platform/updateHold';
 import styles from './index.module.css';
 import { LoadingPageState } from './loadingPageState';
 
 /** The launch gate: the logo on dark, until the stored login is checked. */
 export function LoadingPage(props: RouteProps<'/LoadingPage'>) {
   const state = useScreenState(LoadingPageState, props);
+  // The gate replaces itself, and an announcement drawn on it would go with it.
+  useUpdateHold();
   return (
     <main className={styles.page}>
       <SvgAsset path="images/logo.svg" className={styles.logo} label="Tolven" />

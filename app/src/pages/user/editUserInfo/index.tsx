@@ -11,6 +11,7 @@ import { NetworkImage } from '../../../platform/media/networkImage';
 import { SvgAsset } from '../../../platform/media/svgAsset';
 import { scaled, useWidthFactor } from '../../../platform/screenAdapter';
 import { useScreenState } from '../../../platform/screenState';
+import { useUpdateHold } from '../../../platform/updateHold';
 import { colors } from '../../../theme';
 import styles from './index.module.css';
 import type { UserInfoConfig } from './userInfoState';
@@ -57,6 +58,8 @@ function Field(props: {
 /** The profile editor, shown in a sheet over the own profile. */
 export function UserInfo(props: UserInfoConfig) {
   const state = useScreenState(UserInfoState, props);
+  // The reload after an update would lose the changes being made.
+  useUpdateHold();
   const factor = useWidthFactor();
   return (
     <div className={styles.editor}>
