@@ -1,6 +1,7 @@
 import type { Workbox } from 'workbox-window';
 
 import type { DialogKit } from './dialogs/dialogKit';
+import { insideNativeShell } from './nativeShell';
 import { UpdateHold } from './updateHold';
 
 export interface AppUpdatesOptions {
@@ -13,10 +14,12 @@ export interface AppUpdatesOptions {
  * Registers the service worker that keeps the app on the device, in production builds where
  * the browser has service workers. It waits until the page has loaded and drawn, so that it
  * takes nothing from the start. A new version is announced once per start; it replaces the
- * running one only when the user says so, and never while someone is writing.
+ * running one only when the user says so, and never while someone is writing. The Android
+ * shell carries the app's files itself, and a new version comes with the shell.
  */
 export function startAppUpdates(window: Window, options: AppUpdatesOptions): void {
   if (!import.meta.env.PROD || !('serviceWorker' in window.navigator)) return;
+  if (insideNativeShell(window)) return;
   afterLoadAndFrame(window, () => {
     register(window, options).catch((error: unknown) => {
       console.warn('The service worker could not be registered:', error);

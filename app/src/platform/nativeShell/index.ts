@@ -6,16 +6,20 @@ export interface NativeShellModule {
 }
 
 /**
- * Loads the native shell's adapters, only inside the shell. Its bridge sets `window.Capacitor`
- * before any script runs, so a web page never downloads Capacitor or its plugins; inside, the
- * loaded code asks Capacitor itself.
+ * The shell's bridge sets `window.Capacitor` before any script runs, so a web page can tell
+ * without downloading Capacitor or its plugins; inside, the loaded code asks Capacitor itself.
  */
+export function insideNativeShell(page: object): boolean {
+  return 'Capacitor' in page;
+}
+
+/** Loads the native shell's adapters when the page runs inside the shell. */
 export async function startNativeShell(
   page: object,
   navigator: RouteManager,
   load: () => Promise<NativeShellModule> = () => import('./shell'),
 ): Promise<void> {
-  if (!('Capacitor' in page)) return;
+  if (!insideNativeShell(page)) return;
   const shell = await load();
   shell.attachNativeShell(navigator);
 }
