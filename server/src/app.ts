@@ -14,6 +14,7 @@ import { serviceApi } from './http/api.js';
 import { API_PREFIX } from './http/operation.js';
 import { redactingStream } from './http/redact.js';
 import { RequestLog } from './http/requestLog.js';
+import { REFUSAL_HEADER } from './http/signing.js';
 import { validatorCompiler } from './http/validation.js';
 import { docsRoutes } from './routes/docs.js';
 import { healthRoutes } from './routes/health.js';
@@ -69,7 +70,12 @@ export async function buildApp(
   });
   app.setValidatorCompiler(validatorCompiler);
 
-  await app.register(cors, { origin: [...ctx.settings.corsOrigins], methods: ['GET', 'POST'] });
+  await app.register(cors, {
+    origin: [...ctx.settings.corsOrigins],
+    methods: ['GET', 'POST'],
+    // The app corrects its clock from these when a request is refused as stale.
+    exposedHeaders: ['date', REFUSAL_HEADER],
+  });
 
   healthRoutes(app, ctx);
   await app.register((host) => uploadRoutes(host, ctx));
