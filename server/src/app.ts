@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -82,9 +83,15 @@ export async function buildApp(
   mediaRoutes(app, ctx);
   docsRoutes(app, ctx);
   await app.register(
-    (api, _options, done) => {
+    async (api) => {
+      // Only the API is compressed on the fly: the app's files are compressed at build time, and
+      // pictures, video ranges and uploads gain nothing from it.
+      await api.register(compress, {
+        encodings: ['br', 'gzip'],
+        threshold: 1024,
+        globalDecompression: false,
+      });
       serviceApi(api, ctx, [...postOperations, ...userOperations]);
-      done();
     },
     { prefix: API_PREFIX },
   );
@@ -94,6 +101,7 @@ export async function buildApp(
       root: ctx.settings.appDir,
       prefix: '/',
       cacheControl: false,
+      preCompressed: true,
       allowedPath: (pathName) => ctx.settings.serveSourceMaps || !pathName.endsWith('.map'),
       // Built assets carry their content hash in the name; the page itself must be asked again.
       setHeaders: (response, filePath) => {
