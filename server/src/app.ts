@@ -89,6 +89,9 @@ export async function buildApp(
       await api.register(compress, {
         encodings: ['br', 'gzip'],
         threshold: 1024,
+        // A feed page compresses in a fraction of a millisecond in one call; a stream per reply
+        // costs several times that in CPU.
+        syncThreshold: 64 * 1024,
         globalDecompression: false,
       });
       serviceApi(api, ctx, [...postOperations, ...userOperations]);
