@@ -1,5 +1,3 @@
-import { gzipSync } from 'node:zlib';
-
 import { chromium } from 'playwright-core';
 
 import { pickNinePictures } from './bench/composer';
@@ -42,17 +40,18 @@ async function main(): Promise<void> {
     const sizes = new Map<string, number>();
     const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    page.on('response', (response) => {
-      const type = response.request().resourceType();
+    // The body as it came over the wire, in the encoding the service chose for Chromium.
+    page.on('requestfinished', (request) => {
+      const type = request.resourceType();
       if (type !== 'script' && type !== 'stylesheet') return;
-      void response.body().then((body) => sizes.set(response.url(), gzipSync(body).length));
+      void request.sizes().then((sent) => sizes.set(request.url(), sent.responseBodySize));
     });
     await page.goto(service.origin);
     await page.getByRole('button', { name: '同意' }).waitFor();
     await page.waitForLoadState('networkidle');
     await context.close();
     const totalKb = [...sizes.values()].reduce((sum, size) => sum + size, 0) / 1024;
-    console.log('JavaScript and CSS before the login page is interactive (gzipped):');
+    console.log('JavaScript and CSS before the login page is interactive (bytes on the wire):');
     for (const [url, size] of sizes)
       console.log(`  ${(size / 1024).toFixed(1)} kB  ${new URL(url).pathname}`);
     console.log(`  total ${totalKb.toFixed(1)} kB (budget ${BUDGET_KB} kB)`);

@@ -118,6 +118,35 @@ describe('requests as they leave the app', () => {
     );
   });
 
+  const STALE = { 'X-Tolven-Refusal': 'stale-timestamp', Date: 'Tue, 14 Nov 2023 22:13:20 GMT' };
+  it('sign again once with the time of a stale refusal, and fail when that is refused too', async () => {
+    scripted.script = {
+      kind: 'json',
+      status: 401,
+      body: { status: 0, message: '' },
+      headers: STALE,
+    };
+    await expect(LoginApi.sendCode({ mobile: '13800000000' })).rejects.toBeInstanceOf(
+      TransportError,
+    );
+    expect(scripted.seen.map((request) => request.headers.timestamp)).toEqual([
+      expect.stringMatching(/^\d+$/),
+      String(Date.parse(STALE.Date) / 1000 + 1),
+    ]);
+  });
+
+  it.each([
+    ['with a date that is no date', { ...STALE, Date: 'soon' }],
+    ['with another reason', { ...STALE, 'X-Tolven-Refusal': 'other' }],
+    ['of another status', STALE, 403],
+  ])('send a refusal %s only once', async (_case, headers, status = 401) => {
+    scripted.script = { kind: 'json', status, body: { status: 0, message: '' }, headers };
+    await expect(LoginApi.sendCode({ mobile: '13800000000' })).rejects.toBeInstanceOf(
+      TransportError,
+    );
+    expect(scripted.seen).toHaveLength(1);
+  });
+
   it('return a status 2 reply as it came', async () => {
     scripted.script = { kind: 'json', body: { status: 2, message: '维护中' } };
     await expect(LoginApi.getMyInfo({ mobile: '', skey: '' })).resolves.toEqual({

@@ -10,7 +10,7 @@ export interface SeenRequest {
 
 /** How the scripted service answers one request. */
 export type Script =
-  | { kind: 'json'; body: unknown; status?: number }
+  | { kind: 'json'; body: unknown; status?: number; headers?: Record<string, string> }
   | { kind: 'text'; body: string; status?: number }
   | { kind: 'drop' };
 
@@ -59,6 +59,7 @@ export class ScriptedService {
       const text = script.kind === 'json' ? JSON.stringify(script.body) : script.body;
       response.writeHead(script.status ?? 200, {
         'content-type': script.kind === 'json' ? 'application/json' : 'text/html',
+        ...(script.kind === 'json' ? script.headers : {}),
       });
       response.end(text);
     });

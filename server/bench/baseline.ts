@@ -9,7 +9,7 @@ import http from 'node:http';
 
 import SqliteDatabase from 'better-sqlite3';
 
-import { isValidSignature } from '../src/http/signing.js';
+import { checkSignature } from '../src/http/signing.js';
 
 const port = Number(process.env.BASELINE_PORT);
 const secret = process.env.BASELINE_SECRET ?? '';
@@ -100,7 +100,10 @@ http
     const key = /^Bearer (.+)$/.exec(authorization ?? '')?.[1] ?? '';
     const owner = sessionOwner.get(createHash('sha256').update(key).digest('hex'));
     const viewerId = Number(url.searchParams.get('userId'));
-    if (!isValidSignature(timestamp, passwordcheck, secret, Date.now()) || owner?.id !== viewerId) {
+    if (
+      checkSignature(timestamp, passwordcheck, secret, Date.now()) !== 'valid' ||
+      owner?.id !== viewerId
+    ) {
       response.writeHead(401).end();
       return;
     }

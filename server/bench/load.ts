@@ -12,6 +12,8 @@ export interface Load {
   connections: number;
   skey: string;
   seconds?: number;
+  /** Sent with every request beside the signature. */
+  headers?: Record<string, string>;
 }
 
 export interface Measured {
@@ -19,6 +21,8 @@ export interface Measured {
   requests: number;
   p50: number;
   p99: number;
+  /** Bytes read per reply, headers included. */
+  bytesPerReply: number;
 }
 
 /** Signed headers for a caller; a signature stays valid for five minutes. */
@@ -38,7 +42,7 @@ export async function measure(load: Load): Promise<Measured> {
     url: `http://127.0.0.1:${load.port}`,
     connections: load.connections,
     duration: load.seconds ?? DURATION_SECONDS,
-    headers: signedHeaders(load.skey),
+    headers: { ...signedHeaders(load.skey), ...load.headers },
     requests: [
       {
         method: 'GET',
@@ -57,6 +61,7 @@ export async function measure(load: Load): Promise<Measured> {
     requests: result.requests.total,
     p50: result.latency.p50,
     p99: result.latency.p99,
+    bytesPerReply: result.throughput.total / result.requests.total,
   };
 }
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -14,6 +15,7 @@ import { serviceApi } from './http/api.js';
 import { API_PREFIX } from './http/operation.js';
 import { redactingStream } from './http/redact.js';
 import { RequestLog } from './http/requestLog.js';
+import { REFUSAL_HEADER } from './http/signing.js';
 import { validatorCompiler } from './http/validation.js';
 import { docsRoutes } from './routes/docs.js';
 import { healthRoutes } from './routes/health.js';
@@ -69,16 +71,30 @@ export async function buildApp(
   });
   app.setValidatorCompiler(validatorCompiler);
 
-  await app.register(cors, { origin: [...ctx.settings.corsOrigins], methods: ['GET', 'POST'] });
+  await app.register(cors, {
+    origin: [...ctx.settings.corsOrigins],
+    methods: ['GET', 'POST'],
+    // The app corrects its clock from these when a request is refused as stale.
+    exposedHeaders: ['date', REFUSAL_HEADER],
+  });
 
   healthRoutes(app, ctx);
   await app.register((host) => uploadRoutes(host, ctx));
   mediaRoutes(app, ctx);
   docsRoutes(app, ctx);
   await app.register(
-    (api, _options, done) => {
+    async (api) => {
+      // Only the API is compressed on the fly: the app's files are compressed at build time, and
+      // pictures, video ranges and uploads gain nothing from it.
+      await api.register(compress, {
+        encodings: ['br', 'gzip'],
+        threshold: 1024,
+        // A feed page compresses in a fraction of a millisecond in one call; a stream per reply
+        // costs several times that in CPU.
+        syncThreshold: 64 * 1024,
+        globalDecompression: false,
+      });
       serviceApi(api, ctx, [...postOperations, ...userOperations]);
-      done();
     },
     { prefix: API_PREFIX },
   );
@@ -88,6 +104,7 @@ export async function buildApp(
       root: ctx.settings.appDir,
       prefix: '/',
       cacheControl: false,
+      preCompressed: true,
       allowedPath: (pathName) => ctx.settings.serveSourceMaps || !pathName.endsWith('.map'),
       // Built assets carry their content hash in the name; the page itself must be asked again.
       setHeaders: (response, filePath) => {

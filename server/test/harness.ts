@@ -176,6 +176,17 @@ export class TestService {
     return { userId: data.id, skey: data.skey, mobile };
   }
 
+  /** Publishes a text post by `author` and returns its id. */
+  async publish(author: SignedIn, content: string): Promise<number> {
+    const created = await this.post(
+      '/posts/create',
+      { content, userId: author.userId, skey: author.skey, mediaList: [], cover: '', layout: '' },
+      author.skey,
+    );
+    if (created.body.status !== 1) throw new Error(`create failed: ${created.body.message}`);
+    return (created.body.data as { id: number }).id;
+  }
+
   /** Posts a form of the token and the file to the upload endpoint, encoded as a browser does. */
   async upload(token: string, bytes: Buffer, type = 'image/png'): Promise<UploadReply> {
     const form = new FormData();

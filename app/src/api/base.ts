@@ -5,11 +5,15 @@ import { HttpClient } from '../platform/httpClient';
 import type { Json, JsonObject } from '../platform/json';
 import { md5Hex } from '../platform/md5';
 import type { ApiResult } from './records';
+import { ServiceClock } from './serviceClock';
 
 export const API_PATH = '/corvan/api/v1';
 
 export type QueryParams = Readonly<Record<string, QueryValue>>;
 export type BodyParams = Readonly<Record<string, Json>>;
+
+/** The service names a refusal the app can mend by itself in this reply header. */
+const REFUSAL_HEADER = 'X-Tolven-Refusal';
 
 interface SignedHeaders {
   timestamp: string;
@@ -30,21 +34,23 @@ export abstract class SessionKeySource {
 /** The signed transport to the service: every request carries a fresh time stamp and digest. */
 export class BaseApi {
   private static shared: HttpClient | undefined;
+  private static readonly clock = new ServiceClock();
 
   private static get client(): HttpClient {
     BaseApi.shared ??= new HttpClient({
       baseUrl: Config.serviceBaseUrl,
       headers: { Accept: 'application/json' },
+      mendRefusal: BaseApi.mendStaleRefusal,
     });
     return BaseApi.shared;
   }
 
   static async getApi<Data = Json>(path: string, params: QueryParams): Promise<ApiResult<Data>> {
-    return envelope(await BaseApi.client.get(API_PATH + path, params, BaseApi.requestHeaders()));
+    return envelope(await BaseApi.client.get(API_PATH + path, params, BaseApi.requestHeaders));
   }
 
   static async postApi<Data = Json>(path: string, params: BodyParams): Promise<ApiResult<Data>> {
-    return envelope(await BaseApi.client.post(API_PATH + path, params, BaseApi.requestHeaders()));
+    return envelope(await BaseApi.client.post(API_PATH + path, params, BaseApi.requestHeaders));
   }
 
   static stringToMd5(text: string): string {
@@ -65,10 +71,19 @@ export class BaseApi {
     };
   }
 
-  private static requestHeaders(): Record<string, string> {
+  /** A request refused for its time alone is signed again with the service's time. */
+  private static mendStaleRefusal(this: void, response: Response): boolean {
+    return (
+      response.status === 401 &&
+      response.headers.get(REFUSAL_HEADER) === 'stale-timestamp' &&
+      BaseApi.clock.learn(response.headers.get('Date'))
+    );
+  }
+
+  private static requestHeaders(this: void): Record<string, string> {
     const skey = Get.isRegistered(SessionKeySource) ? Get.find(SessionKeySource).sessionKey() : '';
     return {
-      ...BaseApi.sign(Date.now()),
+      ...BaseApi.sign(BaseApi.clock.now()),
       ...(skey === '' ? {} : { Authorization: `Bearer ${skey}` }),
     };
   }

@@ -12,7 +12,15 @@ export interface HttpClientOptions {
   baseUrl: string;
   headers: Readonly<Record<string, string>>;
   fetch?: typeof fetch;
+  /**
+   * Called with a refused reply; true when the caller has mended what the refusal names, and the
+   * request is worth sending once more with its headers made again.
+   */
+  mendRefusal?: (response: Response) => boolean;
 }
+
+/** Made for each attempt, so that a request sent again is signed again. */
+export type HeaderSource = () => Readonly<Record<string, string>>;
 
 /** A small JSON client over `fetch` with a base URL and default headers. */
 export class HttpClient {
@@ -25,34 +33,42 @@ export class HttpClient {
   get(
     path: string,
     query: Readonly<Record<string, QueryValue>>,
-    headers: Readonly<Record<string, string>>,
+    headers: HeaderSource,
   ): Promise<JsonObject> {
     const url = this.url(path);
     for (const [name, value] of Object.entries(query)) url.searchParams.append(name, String(value));
-    return this.send(url, { method: 'GET', headers: { ...this.options.headers, ...headers } });
+    return this.send(url, () => ({
+      method: 'GET',
+      headers: { ...this.options.headers, ...headers() },
+    }));
   }
 
   post(
     path: string,
     body: Readonly<Record<string, Json>>,
-    headers: Readonly<Record<string, string>>,
+    headers: HeaderSource,
   ): Promise<JsonObject> {
-    return this.send(this.url(path), {
+    const text = JSON.stringify(body);
+    return this.send(this.url(path), () => ({
       method: 'POST',
-      headers: { ...this.options.headers, ...headers, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+      headers: { ...this.options.headers, ...headers(), 'Content-Type': 'application/json' },
+      body: text,
+    }));
   }
 
   private url(path: string): URL {
     return new URL(path, this.options.baseUrl);
   }
 
-  private async send(url: URL, init: RequestInit): Promise<JsonObject> {
+  private async send(url: URL, request: () => RequestInit): Promise<JsonObject> {
+    const init = request();
     const described = `${init.method ?? 'GET'} ${url.pathname}`;
     let response: Response;
     try {
       response = await this.fetch(url, init);
+      if (!response.ok && this.options.mendRefusal?.(response)) {
+        response = await this.fetch(url, request());
+      }
     } catch (error) {
       throw new TransportError(`${described}: no connection`, { cause: error });
     }

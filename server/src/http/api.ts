@@ -5,7 +5,7 @@ import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { failure, Messages } from './envelope.js';
 import type { Operation } from './operation.js';
 import { mountOperations } from './operation.js';
-import { isValidSignature } from './signing.js';
+import { checkSignature, REFUSAL_HEADER } from './signing.js';
 
 /** The signed service contract: the operations, their checks and their error envelope. */
 export function serviceApi(
@@ -15,9 +15,14 @@ export function serviceApi(
 ): void {
   api.addHook('onRequest', async (request, reply) => {
     const { timestamp, passwordcheck } = request.headers;
-    if (!isValidSignature(timestamp, passwordcheck, ctx.settings.signingSecret, ctx.clock.now())) {
-      await reply.code(401).send(failure(Messages.badSignature));
+    const now = ctx.clock.now();
+    const verdict = checkSignature(timestamp, passwordcheck, ctx.settings.signingSecret, now);
+    if (verdict === 'valid') return;
+    // A caller whose clock is off may sign again with ours: it needs the time the check used.
+    if (verdict === 'stale') {
+      reply.header(REFUSAL_HEADER, 'stale-timestamp').header('date', new Date(now).toUTCString());
     }
+    await reply.code(401).send(failure(Messages.badSignature));
   });
   // Replies carry session keys and phone numbers: no cache may keep one, and none is ever a page.
   api.addHook('onSend', async (_request, reply) => {
