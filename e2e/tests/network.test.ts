@@ -1,31 +1,21 @@
 import type { Page } from '@playwright/test';
 
-import { consent, expect, expectAccessible, expectTabFrame, screenshot, signIn, test } from './app';
-import type { StoredPost } from './lists';
-import { storedPosts, watchPageRequests } from './lists';
+import { consent, expect, expectAccessible, expectTabFrame, screenshot, test } from './app';
+import { feed } from './detail';
+import { signInWithStoredFeed, watchPageRequests } from './lists';
 import { claimNumber } from './numbers';
 
 const API = '**/corvan/**';
 const MY_INFO = '**/user/myInfo**';
 
-/** Signs in and waits until the first page of the feed is kept on the device. */
-async function signedInWithStoredFeed(page: Page): Promise<StoredPost[]> {
-  await signIn(page, claimNumber());
-  await expect.poll(async () => (await storedPosts(page, 'home_cache_data')).length).toBe(20);
-  return storedPosts(page, 'home_cache_data');
-}
-
 function homeCard(page: Page, index: number) {
-  return page
-    .getByRole('tabpanel', { name: '首页' })
-    .getByRole('region', { name: '动态列表' })
-    .locator(`[data-index="${index}"]`);
+  return feed(page).locator(`[data-index="${index}"]`);
 }
 
 test('without an answer to the login check, the tab frame opens with the stored feed', async ({
   page,
 }) => {
-  const [first] = await signedInWithStoredFeed(page);
+  const [first] = await signInWithStoredFeed(page, claimNumber());
   await page.route(MY_INFO, (route) => route.abort('internetdisconnected'));
   await page.reload();
   await expectTabFrame(page);
@@ -36,7 +26,7 @@ test('without an answer to the login check, the tab frame opens with the stored 
 test('with every request unanswered, a restart shows the stored feed; the session is confirmed later', async ({
   page,
 }, testInfo) => {
-  const stored = await signedInWithStoredFeed(page);
+  const stored = await signInWithStoredFeed(page, claimNumber());
   await page.route(API, (route) => route.abort('internetdisconnected'));
   const feedFailed = page.waitForEvent('requestfailed', (request) =>
     request.url().includes('/posts/list?'),
@@ -65,7 +55,7 @@ test('with every request unanswered, a restart shows the stored feed; the sessio
 test('an HTTP 500 to the login check brings the gate with "重试", which then opens the tab frame', async ({
   page,
 }, testInfo) => {
-  await signedInWithStoredFeed(page);
+  await signInWithStoredFeed(page, claimNumber());
   await page.route(MY_INFO, (route) =>
     route.fulfill({ status: 500, body: 'Internal Server Error' }),
   );
