@@ -26,6 +26,8 @@ test('without an answer to the login check, the tab frame opens with the stored 
 test('with every request unanswered, a restart shows the stored feed; the session is confirmed later', async ({
   page,
 }, testInfo) => {
+  // The gate's pauses between tries grow while there is no connection.
+  test.setTimeout(70_000);
   const stored = await signInWithStoredFeed(page, claimNumber());
   await page.route(API, (route) => route.abort('internetdisconnected'));
   const feedFailed = page.waitForEvent('requestfailed', (request) =>
