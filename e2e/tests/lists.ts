@@ -1,7 +1,7 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
 
 import { SERVICE_URL, signedHeaders, TEST_CODE } from '../service';
-import { callService, expect, storedPreferences } from './app';
+import { callService, expect, signIn, storedPreferences } from './app';
 
 export interface StoredPost {
   id: number;
@@ -17,6 +17,13 @@ export async function storedPosts(page: Page, key: string): Promise<StoredPost[]
   const record = (await storedPreferences(page))[`tolven.${key}`];
   const texts = record ? (JSON.parse(record) as { list: string[] }).list : [];
   return texts.map((text) => JSON.parse(text) as StoredPost);
+}
+
+/** Signs in and waits until the feed's first page is kept on the device; returns that page. */
+export async function signInWithStoredFeed(page: Page, mobile: string): Promise<StoredPost[]> {
+  await signIn(page, mobile);
+  await expect.poll(async () => (await storedPosts(page, 'home_cache_data')).length).toBe(20);
+  return storedPosts(page, 'home_cache_data');
 }
 
 /** The page numbers a list asked the service for at `path`, in order. */
