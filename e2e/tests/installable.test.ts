@@ -8,18 +8,8 @@ import sharp from 'sharp';
 import { consent, expect, expectTabFrame, signIn, test } from './app';
 import { openComposer } from './composer';
 import { claimNumber } from './numbers';
-import { OwnService } from './ownService';
-
-/** Settles once a service worker controls the page. */
-async function untilControlled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
+import { testWithOwnService } from './ownService';
+import { cachedUrls, untilControlled } from './serviceWorker';
 
 test('Chromium finds the app installable, and after a reload its worker answers the page', async ({
   playwright,
@@ -91,15 +81,7 @@ test('the pictures on the first feed are kept for offline use, the service answe
       .map((image) => image.src),
   );
   expect(shown.length).toBeGreaterThan(0);
-  const cached = () =>
-    page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        urls.push(...(await cache.keys()).map((request) => request.url));
-      }
-      return urls;
-    });
+  const cached = () => cachedUrls(page);
   await expect.poll(cached).toEqual(expect.arrayContaining(shown));
   expect((await cached()).filter((url) => url.includes('/corvan/'))).toEqual([]);
 });
@@ -137,15 +119,7 @@ const announcement = (page: Page) => page.getByRole('dialog', { name: '发现新
 const build = (page: Page) => page.locator('meta[name="tolven-build"]');
 
 /** Tests that change the app under a service of their own. */
-const ownTest = test.extend<{ own: OwnService }>({
-  // eslint-disable-next-line no-empty-pattern
-  own: async ({}, use) => {
-    const own = await OwnService.start();
-    await use(own);
-    await own.close();
-  },
-  baseURL: async ({ own }, use) => use(own.url),
-});
+const ownTest = testWithOwnService();
 
 ownTest(
   'a new version is announced: "稍后" keeps this one, "更新" reloads into it',
@@ -219,7 +193,9 @@ ownTest(
     await signIn(page, claimNumber());
     await untilControlled(page);
     releaseNextVersion(own.appDir);
-    // The gate stays up, waiting for the session's check, until the new version has been found.
+    // A login stored without its user, as an older version stored it, keeps the gate up while
+    // the service confirms it; here until the new version has been found.
+    await page.evaluate(() => localStorage.removeItem('tolven.user_info'));
     let answer = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/user/myInfo**', async (route) => {

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { serviceEnvironment } from '../service';
+import { test } from './app';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -45,7 +46,8 @@ export class OwnService {
     private readonly service: ChildProcess,
   ) {}
 
-  static async start(): Promise<OwnService> {
+  /** With `demo`, the database starts with the demo posts and their pictures. */
+  static async start({ demo = false } = {}): Promise<OwnService> {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-own-'));
     const appDir = path.join(dir, 'app');
     fs.cpSync(path.join(root, 'app/dist'), appDir, { recursive: true });
@@ -58,7 +60,7 @@ export class OwnService {
         ...serviceEnvironment(path.join(dir, 'data'), appDir),
         TOLVEN_PORT: String(port),
         TOLVEN_PUBLIC_URL: url,
-        TOLVEN_DEMO: '0',
+        TOLVEN_DEMO: demo ? '1' : '0',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -79,4 +81,17 @@ export class OwnService {
     }
     fs.rmSync(this.dir, { recursive: true, force: true });
   }
+}
+
+/** Tests whose pages talk to a service of their own (`own`), started for each test. */
+export function testWithOwnService(options: { demo?: boolean } = {}) {
+  return test.extend<{ own: OwnService }>({
+    // eslint-disable-next-line no-empty-pattern
+    own: async ({}, use) => {
+      const own = await OwnService.start(options);
+      await use(own);
+      await own.close();
+    },
+    baseURL: async ({ own }, use) => use(own.url),
+  });
 }
