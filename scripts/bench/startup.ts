@@ -140,7 +140,6 @@ export async function startAgainstLimit(
     const limitDocument = await firstPage(setup).evaluate(staticFirstScreen, STORED_PAGE);
     fs.writeFileSync(path.join(appDir, LIMIT_PAGE), limitDocument);
     const limitShot = await settledFirstScreen(firstPage(setup), limitUrl);
-    fs.writeFileSync('/tmp/startup-bench/limit.png', limitShot);
     await setup.close();
 
     const app: number[] = [];
