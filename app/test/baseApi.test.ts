@@ -106,17 +106,20 @@ describe('requests as they leave the app', () => {
     await store.clearUserInfo();
   });
 
-  it.each<[string, Script]>([
-    ['HTTP 500', { kind: 'json', status: 500, body: { status: 1, message: '' } }],
-    ['a dropped connection', { kind: 'drop' }],
-    ['a body that is not JSON', { kind: 'text', body: '<html>busy</html>' }],
-    ['a JSON body that is not an object', { kind: 'json', body: [1, 2] }],
-  ])('fail with a transport error on %s', async (_case, script) => {
-    scripted.script = script;
-    await expect(LoginApi.getMyInfo({ mobile: '', skey: '' })).rejects.toBeInstanceOf(
-      TransportError,
-    );
-  });
+  it.each<[string, Script, number | undefined]>([
+    ['HTTP 500', { kind: 'json', status: 500, body: { status: 1, message: '' } }, 500],
+    ['a dropped connection', { kind: 'drop' }, undefined],
+    ['a body that is not JSON', { kind: 'text', body: '<html>busy</html>' }, 200],
+    ['a JSON body that is not an object', { kind: 'json', body: [1, 2] }, 200],
+  ])(
+    'fail with a transport error on %s, telling the HTTP status if any',
+    async (_case, script, httpStatus) => {
+      scripted.script = script;
+      const failure = LoginApi.getMyInfo({ mobile: '', skey: '' });
+      await expect(failure).rejects.toBeInstanceOf(TransportError);
+      await expect(failure).rejects.toMatchObject({ httpStatus });
+    },
+  );
 
   it('return a status 2 reply as it came', async () => {
     scripted.script = { kind: 'json', body: { status: 2, message: '维护中' } };

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { MyInfoRecord } from '../src/api/records';
 import { LoginApi } from '../src/api/user';
+import { openLinkedRoute } from '../src/config/deepLink';
 import { Nav } from '../src/config/routes';
 import { LoadingPageState } from '../src/pages/loading/loadingPageState';
+import { EMPTY_USER } from '../src/store';
 import { Utils } from '../src/utils';
 import type { TestApp } from './app';
 import { resetApp, screenProps, startApp, storeLogin } from './app';
@@ -21,16 +24,36 @@ function gate(): LoadingPageState {
   return state;
 }
 
+/** A start of the app: what is stored stays, nothing is in memory, the gate is the only screen. */
+function restart(): void {
+  app.userStore.userInfo.value = EMPTY_USER;
+  void Nav.clearAndPush('/LoadingPage');
+}
+
+/** A user who signed in on an earlier run of the app, as the app stored them then. */
+async function signedInBefore(record: Partial<MyInfoRecord> = {}) {
+  const me = await app.service.signIn();
+  await app.userStore.changUserInfo({ id: me.userId, mobile: me.mobile, skey: me.skey, ...record });
+  await Utils.saveList('home_cache_data', [{ id: 1 }]);
+  restart();
+  return me;
+}
+
+/** Holds every my-info request unanswered, as a connection that never answers would. */
+function unansweredMyInfo() {
+  return vi.spyOn(LoginApi, 'getMyInfo').mockReturnValue(new Promise(() => {}));
+}
+
 describe('the launch gate', () => {
   it('opens the login page on a first start, without waiting for the blank my-info request', async () => {
-    const getMyInfo = vi.spyOn(LoginApi, 'getMyInfo').mockReturnValue(new Promise(() => {}));
+    const getMyInfo = unansweredMyInfo();
     await gate().init();
     expect(getMyInfo).toHaveBeenCalledWith({ mobile: '', skey: '' });
     expect(app.routes()).toEqual(['/LoginPage']);
     getMyInfo.mockRestore();
   });
 
-  it('restores a live login: the user is set before the tab frame replaces the gate', async () => {
+  it('restores a login stored without its user by waiting for the service, then stores the user', async () => {
     const me = await storeLogin(app);
     let userWhenNavigating = 0;
     const unsubscribe = app.userStore.userInfo.subscribe(() => {
@@ -39,6 +62,13 @@ describe('the launch gate', () => {
     await gate().init();
     unsubscribe();
     expect(userWhenNavigating).toBe(me.userId);
+    expect(app.routes()).toEqual(['/homePage']);
+    expect(app.userStore.userInfo.value).toMatchObject({ userId: me.userId, skey: me.skey });
+
+    restart();
+    const getMyInfo = unansweredMyInfo();
+    await gate().init();
+    getMyInfo.mockRestore();
     expect(app.routes()).toEqual(['/homePage']);
     expect(app.userStore.userInfo.value).toMatchObject({ userId: me.userId, skey: me.skey });
   });
@@ -65,5 +95,59 @@ describe('the launch gate', () => {
     state.toHome();
     expect(Nav.current).toBe(home);
     expect(app.routes()).toEqual(['/homePage']);
+  });
+});
+
+describe('the launch gate with a stored user', () => {
+  it('opens the tab frame at once, then takes the fresh record the service confirms', async () => {
+    const me = await signedInBefore({ name: '上次的名字' });
+    await gate().init();
+    expect(app.routes()).toEqual(['/homePage']);
+    expect(app.userStore.userInfo.value).toMatchObject({ userId: me.userId, name: '上次的名字' });
+
+    const fresh = `用户${me.mobile.slice(-4)}`;
+    await expect.poll(() => app.userStore.userInfo.value.name).toBe(fresh);
+    expect(app.routes()).toEqual(['/homePage']);
+    expect(await Utils.getList('home_cache_data')).toEqual([{ id: 1 }]);
+    expect(app.dialogs.toasts).toEqual([]);
+
+    restart();
+    const getMyInfo = unansweredMyInfo();
+    await gate().init();
+    getMyInfo.mockRestore();
+    expect(app.userStore.userInfo.value.name).toBe(fresh);
+  });
+
+  it('signs out when the service refuses the login, wherever the user has gone by then', async () => {
+    await signedInBefore({ skey: 'no-longer-valid' });
+    await gate().init();
+    expect(app.routes()).toEqual(['/homePage']);
+    void Nav.push('/SettingsPage');
+
+    await expect.poll(() => app.routes()).toEqual(['/LoginPage']);
+    expect(app.userStore.userInfo.value).toEqual(EMPTY_USER);
+    expect(await Utils.getKey('skey')).toBeUndefined();
+    expect(await Utils.getKey('user_info')).toBeUndefined();
+    expect(await Utils.getList('home_cache_data')).toEqual([]);
+  });
+
+  it('waits for the service when the stored user belongs to another login', async () => {
+    await signedInBefore();
+    const other = await storeLogin(app);
+    const getMyInfo = unansweredMyInfo();
+    void gate().init();
+    await expect
+      .poll(() => getMyInfo.mock.calls)
+      .toEqual([[{ mobile: other.mobile, skey: other.skey }]]);
+    getMyInfo.mockRestore();
+    expect(app.routes()).toEqual(['/LoadingPage']);
+    expect(app.userStore.userInfo.value).toEqual(EMPTY_USER);
+  });
+
+  it('opens a linked screen on top of the restored tab frame', async () => {
+    await signedInBefore();
+    openLinkedRoute('#/SettingsPage', app.userStore, Nav);
+    await gate().init();
+    await expect.poll(() => app.routes()).toEqual(['/homePage', '/SettingsPage']);
   });
 });

@@ -30,6 +30,7 @@ async function expectSignedOut(): Promise<void> {
   expect(app.userStore.userInfo.value).toEqual(EMPTY_USER);
   expect(await Utils.getKey('mobile')).toBeUndefined();
   expect(await Utils.getKey('skey')).toBeUndefined();
+  expect(await Utils.getKey('user_info')).toBeUndefined();
   expect(await Utils.getList('home_cache_data')).toEqual([]);
   expect(app.routes()).toEqual(['/LoadingPage']);
 }

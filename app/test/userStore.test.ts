@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LoginApi } from '../src/api/user';
+import { closePreferences } from '../src/platform/storage/preferences';
 import { EMPTY_USER, userInfoFrom, UserRecordError } from '../src/store';
 import { Utils } from '../src/utils';
 import type { TestApp } from './app';
@@ -97,5 +98,38 @@ describe('UserStore', () => {
     await expect(app.userStore.getUserInfo()).resolves.toBe(-1);
     expect(getMyInfo).not.toHaveBeenCalled();
     getMyInfo.mockRestore();
+  });
+});
+
+describe('the stored session user', () => {
+  const me = { id: 3, mobile: '13800000001', skey: 'key-3', name: '小明', avatar: 'https://cdn/a' };
+
+  it('comes back for its own login after a restart, sealed on the device meanwhile', async () => {
+    await app.userStore.changUserInfo(me);
+    const user = app.userStore.userInfo.value;
+    await closePreferences();
+    expect(localStorage.getItem('tolven.user_info')).not.toContain('小明');
+    app.userStore.userInfo.value = EMPTY_USER;
+    await expect(app.userStore.restoreUserInfo(me.mobile, me.skey)).resolves.toBe(true);
+    expect(app.userStore.userInfo.value).toEqual(user);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['nothing stored, as by an older version', () => Promise.resolve()],
+    [
+      'a signed-out device',
+      async () => {
+        await app.userStore.changUserInfo(me);
+        await app.userStore.clearUserInfo();
+      },
+    ],
+    ['the user of another login', () => app.userStore.changUserInfo({ ...me, skey: 'key-4' })],
+    ['a damaged record', () => Utils.setKey('user_info', '{"id": "3"}')],
+    ['a record that is no JSON', () => Utils.setKey('user_info', '{"id": 3')],
+  ])('is not restored from %s', async (_case, store) => {
+    await store();
+    app.userStore.userInfo.value = EMPTY_USER;
+    await expect(app.userStore.restoreUserInfo(me.mobile, me.skey)).resolves.toBe(false);
+    expect(app.userStore.userInfo.value).toEqual(EMPTY_USER);
   });
 });

@@ -58,19 +58,22 @@ export function storedPreferences(page: Page): Promise<Record<string, string>> {
 }
 
 /**
- * Waits until the login has reached the device: the number as text, the session key as a sealed
- * record. The key is encrypted asynchronously, some time after the sign-in itself.
+ * Waits until the login has reached the device: the number as text, the session key and the
+ * session user as sealed records. They are encrypted asynchronously, some time after the sign-in
+ * itself.
  */
 export async function expectLoginStored(page: Page, mobile: string): Promise<void> {
+  const sealed = (record: string | undefined) => Object.keys(JSON.parse(record ?? '{}') as object);
   await expect
     .poll(async () => {
       const stored = await storedPreferences(page);
       return {
         mobile: JSON.parse(stored['tolven.mobile'] ?? 'null') as unknown,
-        skey: Object.keys(JSON.parse(stored['tolven.skey'] ?? '{}') as object),
+        skey: sealed(stored['tolven.skey']),
+        user: sealed(stored['tolven.user_info']),
       };
     })
-    .toEqual({ mobile: { text: mobile }, skey: ['sealed'] });
+    .toEqual({ mobile: { text: mobile }, skey: ['sealed'], user: ['sealed'] });
 }
 
 /** A signed request of the service, as another device would send it. */

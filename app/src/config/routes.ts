@@ -12,7 +12,8 @@ export type AppRoutes = {
   '/LoginPage': { arguments: undefined; result: undefined };
   '/LoginCodePage': { arguments: { phone: string }; result: boolean };
   '/CreatePage': { arguments: undefined; result: boolean };
-  '/LoadingPage': { arguments: undefined; result: undefined };
+  /** `unreachable`: the service was asked already and gave no reply; the gate offers a retry. */
+  '/LoadingPage': { arguments: { unreachable?: boolean } | undefined; result: undefined };
   '/userPage': { arguments: undefined; result: undefined };
   '/userDetail': { arguments: { id: number }; result: undefined };
   '/WebViewPage': { arguments: { title: string; url: string }; result: boolean };

@@ -1,9 +1,21 @@
 import type { Json, JsonObject } from './json';
 import { isJsonObject } from './json';
 
+export interface TransportErrorOptions extends ErrorOptions {
+  /** The status of the HTTP answer; left out when no answer came. */
+  httpStatus?: number;
+}
+
 /** No usable reply: no connection, an HTTP status outside 200–299, or a body that is no object. */
 export class TransportError extends Error {
   override name = 'TransportError';
+  /** Undefined when the request got no HTTP answer at all: the connection is missing. */
+  readonly httpStatus: number | undefined;
+
+  constructor(message: string, options: TransportErrorOptions = {}) {
+    super(message, options);
+    this.httpStatus = options.httpStatus;
+  }
 }
 
 export type QueryValue = string | number;
@@ -56,14 +68,17 @@ export class HttpClient {
     } catch (error) {
       throw new TransportError(`${described}: no connection`, { cause: error });
     }
-    if (!response.ok) throw new TransportError(`${described}: HTTP ${response.status}`);
+    const httpStatus = response.status;
+    if (!response.ok) throw new TransportError(`${described}: HTTP ${httpStatus}`, { httpStatus });
     let body: unknown;
     try {
       body = await response.json();
     } catch (error) {
-      throw new TransportError(`${described}: the reply is not JSON`, { cause: error });
+      throw new TransportError(`${described}: the reply is not JSON`, { cause: error, httpStatus });
     }
-    if (!isJsonObject(body)) throw new TransportError(`${described}: the reply is not an object`);
+    if (!isJsonObject(body)) {
+      throw new TransportError(`${described}: the reply is not an object`, { httpStatus });
+    }
     return body;
   }
 }

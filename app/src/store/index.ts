@@ -58,11 +58,19 @@ export function userInfoFrom(record: unknown): UserInfo {
   return Object.freeze({ userId, email, mobile, skey, name, avatar, description });
 }
 
+/** The session user in the form of the record it came from, so that one check reads both. */
+function recordOf({ userId, ...texts }: UserInfo): MyInfoRecord {
+  return { id: userId, ...texts };
+}
+
 /** The one holder of the session user, shared by every screen. */
 export class UserStore {
   readonly userInfo = new Rx<UserInfo>(EMPTY_USER);
 
-  /** Sets the session user from a my-info record and stores the login (not waited for). */
+  /**
+   * Sets the session user from a my-info record and stores the login and the user (not waited
+   * for), so that the next start can show the user before the service confirms the login.
+   */
   changUserInfo(record: unknown): Promise<void> {
     return Promise.resolve(record)
       .then(userInfoFrom)
@@ -70,7 +78,29 @@ export class UserStore {
         this.userInfo.value = user;
         void Utils.setKey('mobile', user.mobile);
         void Utils.setKey('skey', user.skey);
+        void Utils.setKey('user_info', JSON.stringify(recordOf(user)));
       });
+  }
+
+  /**
+   * Sets the session user stored with the login `mobile` and `skey`, without asking the service.
+   * False when none is stored for that login: one stored by an older version, or a restart that
+   * came between the writes of a new login.
+   */
+  async restoreUserInfo(mobile: string, skey: string): Promise<boolean> {
+    const stored = await Utils.getKey('user_info');
+    if (!stored) return false;
+    let user: UserInfo;
+    try {
+      user = userInfoFrom(JSON.parse(stored));
+    } catch {
+      // The parser's message quotes the text, which holds the session key: it stays out of logs.
+      console.warn('the stored session user is unreadable; the login is confirmed first');
+      return false;
+    }
+    if (user.mobile !== mobile || user.skey !== skey) return false;
+    this.userInfo.value = user;
+    return true;
   }
 
   /** Refreshes the session user from the service: 1 when it did, -1 when it did not. */
@@ -87,6 +117,13 @@ export class UserStore {
     this.userInfo.value = EMPTY_USER;
     void Utils.setKey('mobile', '');
     void Utils.setKey('skey', '');
+    void Utils.setKey('user_info', '');
     return Promise.resolve();
   }
+}
+
+/** Signs out on this device: the session user, the stored login and every stored page. */
+export async function forgetLogin(userStore: UserStore): Promise<void> {
+  await userStore.clearUserInfo();
+  await Utils.clearCache();
 }

@@ -3,12 +3,15 @@ import { openPreferences } from '../platform/storage/preferences';
 
 /** Every key the app keeps on the device. */
 export type PreferenceKey =
-  'mobile' | 'skey' | 'home_cache_data' | 'find_cache_data' | 'myinfo_cache_data';
+  'mobile' | 'skey' | 'user_info' | 'home_cache_data' | 'find_cache_data' | 'myinfo_cache_data';
 
 export type ListKey = Extract<PreferenceKey, `${string}_cache_data`>;
 
-/** The session key is a credential: it is kept encrypted on the device. */
-export const SEALED_KEYS: readonly PreferenceKey[] = ['skey'];
+/**
+ * The session key is a credential, and the stored session user carries it again along with the
+ * phone number: both are kept encrypted on the device.
+ */
+export const SEALED_KEYS: readonly PreferenceKey[] = ['skey', 'user_info'];
 
 function preferences(): Promise<Preferences> {
   return openPreferences({ sealedKeys: SEALED_KEYS });

@@ -11,7 +11,7 @@ export function LoadingPage(props: RouteProps<'/LoadingPage'>) {
     <main className={styles.page}>
       <SvgAsset path="images/logo.svg" className={styles.logo} label="Tolven" />
       {state.unreachable && (
-        <button type="button" className={styles.retry} onClick={() => state.retry()}>
+        <button type="button" className={styles.retry} onClick={() => void state.retry()}>
           重试
         </button>
       )}

@@ -3,17 +3,13 @@ import type { RouteProps } from '../../config/routes';
 import { Nav } from '../../config/routes';
 import { Get } from '../../platform/container';
 import { DialogKit } from '../../platform/dialogs/dialogKit';
-import { TransportError } from '../../platform/httpClient';
 import { ScreenState } from '../../platform/screenState';
 import { Splash } from '../../platform/splash';
-import { UserStore } from '../../store';
+import { forgetLogin, UserStore } from '../../store';
 import { Utils } from '../../utils';
 import { NETWORK_FAILURE_TOAST } from '../../utils/request';
-
-/** Waits before each new try of an unanswered my-info request. */
-const RETRY_DELAYS_MS = [400, 800, 1600] as const;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+import type { StoredLogin } from './sessionCheck';
+import { checkSession, confirmInBackground } from './sessionCheck';
 
 /** The launch gate: restores a stored login or opens the login page. */
 export class LoadingPageState extends ScreenState<RouteProps<'/LoadingPage'>> {
@@ -27,9 +23,12 @@ export class LoadingPageState extends ScreenState<RouteProps<'/LoadingPage'>> {
 
   async init(): Promise<void> {
     Splash.remove();
-    const mobile = await Utils.getKey('mobile');
-    const skey = await Utils.getKey('skey');
-    if (mobile === undefined || skey === undefined) {
+    if (this.config.arguments?.unreachable) {
+      this.showUnreachable();
+      return;
+    }
+    const login = await this.storedLogin();
+    if (!login) {
       LoginApi.getMyInfo({ mobile: '', skey: '' }).catch((error: unknown) => {
         console.debug('the signed-out my-info request failed', error);
       });
@@ -38,26 +37,23 @@ export class LoadingPageState extends ScreenState<RouteProps<'/LoadingPage'>> {
     }
     // Most stored logins hold: the tab frame's code loads while the service confirms this one.
     Nav.preload('/homePage');
-    const reply = await this.myInfoWithRetries(mobile, skey);
-    if (!reply) {
-      this.unreachable = true;
-      this.rebuild();
-      Get.find(DialogKit).toast(NETWORK_FAILURE_TOAST);
+    // The user stored with the login is enough to open the tab frame with its stored pages, with
+    // or without a connection; the service confirms the login meanwhile.
+    if (await this.userStore.restoreUserInfo(login.mobile, login.skey)) {
+      this.toHome();
+      void confirmInBackground(this.userStore, login);
       return;
     }
-    if (reply.status === 1) {
-      await this.userStore.changUserInfo(reply.data);
-      this.toHome();
-    } else {
-      void Utils.clearCache();
-      this.toLoginPage();
-    }
+    await this.confirmAndOpen(login);
   }
 
-  retry(): void {
+  /** Asks the service again and opens what its answer says. */
+  async retry(): Promise<void> {
     this.unreachable = false;
     this.rebuild();
-    void this.init();
+    const login = await this.storedLogin();
+    if (login) await this.confirmAndOpen(login);
+    else this.toLoginPage();
   }
 
   /** Replaces the gate, once: when it has left already, there is nothing to replace. */
@@ -70,18 +66,34 @@ export class LoadingPageState extends ScreenState<RouteProps<'/LoadingPage'>> {
     void Nav.popAndPush('/LoginPage');
   }
 
+  /** Both keys, also when they hold the empty text; nothing when either was never stored. */
+  private async storedLogin(): Promise<StoredLogin | undefined> {
+    const mobile = await Utils.getKey('mobile');
+    const skey = await Utils.getKey('skey');
+    return mobile === undefined || skey === undefined ? undefined : { mobile, skey };
+  }
+
   /** A network failure says nothing about the login, so it is never a reason to forget it. */
-  private async myInfoWithRetries(mobile: string, skey: string) {
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        return await LoginApi.getMyInfo({ mobile, skey });
-      } catch (error) {
-        if (!(error instanceof TransportError)) throw error;
-        const delay = RETRY_DELAYS_MS[attempt];
-        console.debug(`my-info request failed (${error.message}); attempt ${attempt + 1}`);
-        if (delay === undefined || this.disposed) return undefined;
-        await sleep(delay);
-      }
+  private async confirmAndOpen(login: StoredLogin): Promise<void> {
+    const outcome = await checkSession(login, {
+      waitForConnection: false,
+      wanted: () => !this.disposed,
+    });
+    if (outcome.kind === 'abandoned') return;
+    if (outcome.kind === 'unreachable') {
+      this.showUnreachable();
+    } else if (outcome.reply.status === 1) {
+      await this.userStore.changUserInfo(outcome.reply.data);
+      this.toHome();
+    } else {
+      void forgetLogin(this.userStore);
+      this.toLoginPage();
     }
+  }
+
+  private showUnreachable(): void {
+    this.unreachable = true;
+    this.rebuild();
+    Get.find(DialogKit).toast(NETWORK_FAILURE_TOAST);
   }
 }

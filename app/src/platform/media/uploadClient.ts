@@ -37,15 +37,16 @@ export class FormUploadClient extends UploadClient {
       throw new TransportError('upload: no connection', { cause: error });
     }
     if (response.status === 403) throw await limitError(response);
-    if (!response.ok) throw new TransportError(`upload: HTTP ${response.status}`);
+    const httpStatus = response.status;
+    if (!response.ok) throw new TransportError(`upload: HTTP ${httpStatus}`, { httpStatus });
     let body: unknown;
     try {
       body = await response.json();
     } catch (error) {
-      throw new TransportError('upload: the reply is not JSON', { cause: error });
+      throw new TransportError('upload: the reply is not JSON', { cause: error, httpStatus });
     }
     if (!isJsonObject(body) || typeof body.hash !== 'string' || body.hash === '') {
-      throw new TransportError('upload: the reply names no object');
+      throw new TransportError('upload: the reply names no object', { httpStatus });
     }
     return { hash: body.hash };
   }
@@ -55,7 +56,7 @@ export class FormUploadClient extends UploadClient {
 async function limitError(response: Response): Promise<TransportError> {
   const body: unknown = await response.json().catch(() => undefined);
   if (isJsonObject(body) && typeof body.error === 'string' && body.error !== '') {
-    return new UploadLimitError(body.error);
+    return new UploadLimitError(body.error, { httpStatus: 403 });
   }
-  return new TransportError('upload: HTTP 403');
+  return new TransportError('upload: HTTP 403', { httpStatus: 403 });
 }

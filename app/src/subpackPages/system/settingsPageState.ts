@@ -4,8 +4,7 @@ import { Get } from '../../platform/container';
 import type { DialogHandle } from '../../platform/dialogs/dialogKit';
 import { DialogKit } from '../../platform/dialogs/dialogKit';
 import { ScreenState } from '../../platform/screenState';
-import { UserStore } from '../../store';
-import { Utils } from '../../utils';
+import { forgetLogin, UserStore } from '../../store';
 import { request } from '../../utils/request';
 import { ABOUT, AGREEMENT, FEEDBACK, openDocument, PRIVACY } from '../login/documents';
 
@@ -74,20 +73,15 @@ export class _SettingsPageState extends ScreenState {
     this.leaving = true;
     this.rebuild();
     const releaseBack = Nav.openOverlay(() => {});
-    await this.forgetLogin();
+    await forgetLogin(this.userStore);
     await farewell;
     releaseBack();
     void Nav.clearAndPush('/LoadingPage');
   }
 
   private async signOut(dialog: DialogHandle): Promise<void> {
-    await this.forgetLogin();
+    await forgetLogin(this.userStore);
     dialog.close();
     void Nav.clearAndPush('/LoadingPage');
-  }
-
-  private async forgetLogin(): Promise<void> {
-    await this.userStore.clearUserInfo();
-    await Utils.clearCache();
   }
 }
