@@ -13,7 +13,7 @@ const FIRST_CARD_MARK = 'tolven-bench:first-card';
 /** The stored first page of the home feed, as the app keeps it. */
 const STORED_PAGE = 'tolven.home_cache_data';
 /** The page the limit is served as, beside the app's own files. */
-export const LIMIT_PAGE = 'start-limit.html';
+const LIMIT_PAGE = 'start-limit.html';
 
 /**
  * Reports the first frame drawn once the first home card is in the document, through the
@@ -110,12 +110,11 @@ export interface StartFigures {
 }
 
 async function differentPixels(a: Buffer, b: Buffer): Promise<number> {
-  const [one, other] = await Promise.all(
-    [a, b].map((png) => sharp(png).ensureAlpha().raw().toBuffer()),
-  );
+  const rgba = (png: Buffer) => sharp(png).ensureAlpha().raw().toBuffer();
+  const [one, other] = [await rgba(a), await rgba(b)];
   let different = 0;
-  for (let offset = 0; offset < one!.length; offset += 4) {
-    if (one!.readUInt32LE(offset) !== other!.readUInt32LE(offset)) different += 1;
+  for (let offset = 0; offset < one.length; offset += 4) {
+    if (one.readUInt32LE(offset) !== other.readUInt32LE(offset)) different += 1;
   }
   return different;
 }
@@ -151,6 +150,9 @@ export async function startAgainstLimit(
       ] as const) {
         const context = await openPhone(profile, slowdown);
         times.push(await timeToFirstCard(context, url));
+        // A worker's navigation fallback could answer with the app in the limit's place.
+        const scripted = await firstPage(context).locator('script[type="module"]').count();
+        if (url === limitUrl && scripted > 0) throw new Error('the limit page was not served');
         await context.close();
       }
     }

@@ -62,7 +62,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
       const element = head.current;
       if (!element) return Promise.resolve();
       element.style.transition = dragging ? 'none' : '';
-      element.style.height = `${height}px`;
+      element.style.height = `${Math.round(height)}px`;
       // A new pull may cut the easing short; either way the header has gone where it was sent.
       return Promise.allSettled(element.getAnimations().map((motion) => motion.finished));
     };
