@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
@@ -42,10 +39,7 @@ const list = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(', ');
 const megabytes = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
-  // A copy of the build, so that the start's limit page can be served beside the app.
-  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-app-'));
-  fs.cpSync(path.resolve(import.meta.dirname, '../app/dist'), appDir, { recursive: true });
-  const service = await startService(PORT, true, appDir);
+  const service = await startService(PORT, true);
   const browser = await chromium.launch({ executablePath: findChromium() });
   const viewport = { width: 375, height: 667 };
   let withinBudget: boolean;
@@ -88,7 +82,7 @@ async function main(): Promise<void> {
         `median ${median(frames).toFixed(0)} ms (${list(frames)})`,
     );
 
-    const start = await startAgainstLimit(service.origin, appDir, START_PAIRS, CPU_SLOWDOWN);
+    const start = await startAgainstLimit(PORT + 1, START_PAIRS, CPU_SLOWDOWN);
     const ratios = start.app.map((ms, pair) => ms / (start.limit[pair] ?? NaN));
     console.log(
       `Start with a stored login and first page to the first home card, ${CPU_SLOWDOWN}x CPU ` +
@@ -133,7 +127,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     service.stop();
-    fs.rmSync(appDir, { recursive: true, force: true });
   }
   if (!withinBudget) process.exitCode = 1;
 }

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 
 import { findChromium } from '../chromium';
 import { FIRST_CARD, PHONE, signIn } from './feed';
+import { startService } from './service';
 
 const FIRST_CARD_MARK = 'tolven-bench:first-card';
 /** The stored first page of the home feed, as the app keeps it. */
@@ -121,15 +122,18 @@ async function differentPixels(a: Buffer, b: Buffer): Promise<number> {
 
 /**
  * The app's start with a stored login and first page against a static page drawing the same
- * first screen, alternated in one run under a CPU slowdown. The limit page is written into
- * `appDir`, which the service serves.
+ * first screen, alternated in one run under a CPU slowdown. A service of its own serves a copy of
+ * the build, beside which the limit page is written.
  */
 export async function startAgainstLimit(
-  origin: string,
-  appDir: string,
+  port: number,
   pairs: number,
   slowdown: number,
 ): Promise<StartFigures> {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-app-'));
+  fs.cpSync(path.resolve(import.meta.dirname, '../../app/dist'), appDir, { recursive: true });
+  const service = await startService(port, true, appDir);
+  const { origin } = service;
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-profile-'));
   const limitUrl = new URL(LIMIT_PAGE, origin).href;
   try {
@@ -164,6 +168,8 @@ export async function startAgainstLimit(
       differentPixels: sameScreenshot ? 0 : await differentPixels(appShot, limitShot),
     };
   } finally {
+    service.stop();
     fs.rmSync(profile, { recursive: true, force: true });
+    fs.rmSync(appDir, { recursive: true, force: true });
   }
 }
