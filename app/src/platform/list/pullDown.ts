@@ -1,4 +1,5 @@
 import { rubberband } from './rubberband';
+import { watchTouches } from './touchGesture';
 
 /**
  * `pulling`: the header follows the finger; `canRelease`: pulled past the trigger; then
@@ -70,15 +71,10 @@ export function watchPullDown(box: HTMLElement, options: PullDownOptions): () =>
     if (options.status() === 'canRelease') options.refresh();
     else options.drawHead(0, false);
   };
-  box.addEventListener('touchstart', onTouchStart, { passive: true });
-  // Not passive: a pull must stop the list from scrolling and the page from overscrolling.
-  box.addEventListener('touchmove', onTouchMove, { passive: false });
-  box.addEventListener('touchend', onTouchEnd);
-  box.addEventListener('touchcancel', onTouchEnd);
-  return () => {
-    box.removeEventListener('touchstart', onTouchStart);
-    box.removeEventListener('touchmove', onTouchMove);
-    box.removeEventListener('touchend', onTouchEnd);
-    box.removeEventListener('touchcancel', onTouchEnd);
-  };
+  // A pull must stop the list from scrolling and the page from overscrolling.
+  return watchTouches(
+    box,
+    { start: onTouchStart, move: onTouchMove, end: onTouchEnd },
+    { cancelsScroll: true },
+  );
 }

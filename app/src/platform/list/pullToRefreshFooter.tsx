@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import styles from './pullToRefresh.module.css';
 import type { FooterStatus, PullToRefreshController } from './pullToRefreshController';
 import { rubberband } from './rubberband';
+import { watchTouches } from './touchGesture';
 
 /** Logical pixels between the end of the list and the view at which loading starts. */
 const LOAD_REACH = 70;
@@ -83,15 +84,13 @@ function watchPullUp(
     if (pulled >= PULL_TRIGGER) load();
     else controller.pullFooter(false);
   };
-  box.addEventListener('touchstart', onTouchStart, { passive: true });
-  box.addEventListener('touchmove', onTouchMove, { passive: true });
-  box.addEventListener('touchend', onTouchEnd);
-  box.addEventListener('touchcancel', onTouchEnd);
+  const stop = watchTouches(
+    box,
+    { start: onTouchStart, move: onTouchMove, end: onTouchEnd },
+    { cancelsScroll: false },
+  );
   return () => {
-    box.removeEventListener('touchstart', onTouchStart);
-    box.removeEventListener('touchmove', onTouchMove);
-    box.removeEventListener('touchend', onTouchEnd);
-    box.removeEventListener('touchcancel', onTouchEnd);
+    stop();
     content.style.transform = '';
   };
 }
