@@ -1,8 +1,9 @@
 import { chromium } from 'playwright-core';
 
 import { pickNinePictures } from './bench/composer';
-import { discoverPictureBytes, scrollHomeFeed, startToFirstCard } from './bench/feed';
+import { discoverPictureBytes, scrollHomeFeed } from './bench/feed';
 import { seedPosts, startService } from './bench/service';
+import { startAgainstLimit } from './bench/startup';
 import { findChromium } from './chromium';
 
 const PORT = 20_000 + (process.pid % 20_000);
@@ -10,6 +11,7 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const BUDGET_KB = 120;
 const FEED_POSTS = 1_000;
+const START_PAIRS = 9;
 
 /** Marks the first frame drawn after the login page is in the document. */
 function markLoginFirstFrame(): void {
@@ -27,6 +29,9 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
+
+const spread = (values: number[]) =>
+  `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
 
 const list = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(', ');
 const megabytes = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
@@ -76,10 +81,17 @@ async function main(): Promise<void> {
         `median ${median(frames).toFixed(0)} ms (${list(frames)})`,
     );
 
-    const cards = await startToFirstCard(service.origin, RUNS, CPU_SLOWDOWN);
+    const start = await startAgainstLimit(PORT + 1, START_PAIRS, CPU_SLOWDOWN);
+    const ratios = start.app.map((ms, pair) => ms / (start.limit[pair] ?? NaN));
     console.log(
       `Start with a stored login and first page to the first home card, ${CPU_SLOWDOWN}x CPU ` +
-        `slowdown, ${RUNS} runs: median ${median(cards).toFixed(0)} ms (${list(cards)})`,
+        `slowdown, ${START_PAIRS} pairs: the app ${median(start.app).toFixed(0)} ms ` +
+        `(${list(start.app)}), a static page of the same first screen ` +
+        `${median(start.limit).toFixed(0)} ms (${list(start.limit)}); app ÷ limit median ` +
+        `${median(ratios).toFixed(2)} (${spread(ratios)}); their settled screenshots are ` +
+        (start.sameScreenshot
+          ? 'the same to the byte'
+          : `not the same (${start.differentPixels} pixels differ)`),
     );
 
     const thumbnails = await discoverPictureBytes(browser, service.origin, false);

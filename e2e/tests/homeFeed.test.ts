@@ -11,7 +11,7 @@ import {
   watchPageRequests,
 } from './lists';
 import { claimNumber } from './numbers';
-import { pullDown, swipeUp } from './touch';
+import { drag, pullDown, swipeUp } from './touch';
 
 // Paging through a feed by touch takes a while on a busy machine.
 test.describe.configure({ timeout: 90_000 });
@@ -98,6 +98,24 @@ test('a restart and a pull-down show the stored first page until the new one arr
   const pages = Math.ceil(total / PAGE_SIZE);
   expect(asked).toEqual(Array.from({ length: pages }, (_, index) => String(index + 1)));
   expect(Number(await lastIndexAtEnd(list)) + 1).toBe(total);
+});
+
+test('a drag down with the feed scrolled scrolls it back and refreshes nothing', async ({
+  page,
+}) => {
+  await signIn(page, claimNumber());
+  const list = homeList(page);
+  await list.locator('[data-index="1"]').waitFor({ state: 'attached' });
+  await list.evaluate((box) => box.scrollTo({ top: 300 }));
+  const asked = watchPageRequests(page, '/posts/list');
+  const bounds = await list.boundingBox();
+  if (!bounds) throw new Error('the list is not on view');
+  // Far enough that a pull from here would refresh.
+  await drag(page, { x: bounds.x + bounds.width / 2, y: bounds.y + 20 }, 250);
+  await expect.poll(() => list.evaluate((box) => box.scrollTop)).toBeLessThan(300);
+  // A refresh would have asked at the release; the list has drawn frames since.
+  await list.evaluate(() => new Promise(requestAnimationFrame));
+  expect(asked).toEqual([]);
 });
 
 /** The first entry reaching into the view, and where its top is drawn. */

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 /** A finger that touches `start`, moves by `dy` in steps and lifts, as a phone reports it. */
-async function drag(page: Page, start: { x: number; y: number }, dy: number): Promise<void> {
+export async function drag(page: Page, start: { x: number; y: number }, dy: number): Promise<void> {
   // While a screen change runs as a view transition, touches reach no element of the page.
   await page.waitForFunction(() => !document.documentElement.matches(':active-view-transition'));
   const client = await page.context().newCDPSession(page);

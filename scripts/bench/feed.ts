@@ -1,15 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
 
-import { findChromium } from '../chromium';
 import { BENCH_CODE, BENCH_NUMBER } from './service';
 
-const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true };
-const FIRST_CARD = '[data-route="/homePage"] [data-index="0"]';
+export const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true };
+export const FIRST_CARD = '[data-route="/homePage"] [data-index="0"]';
 
 /** Signs the bench user in through the login pages and waits for the first home card. */
 export async function signIn(page: Page, origin: string): Promise<void> {
@@ -20,55 +14,6 @@ export async function signIn(page: Page, origin: string): Promise<void> {
   await page.getByRole('textbox', { name: '验证码', exact: true }).fill(BENCH_CODE);
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator(FIRST_CARD).waitFor();
-}
-
-/** Marks the first frame drawn once the first home card is in the document. */
-function markFirstCard(selector: string): void {
-  const observer = new MutationObserver(() => {
-    const card = document.querySelector(selector);
-    if (!card || card.getBoundingClientRect().height === 0) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      (window as unknown as { firstCard: number }).firstCard = performance.now();
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
-/**
- * From start to the first home card on screen with a stored login and a stored first page,
- * under a CPU slowdown: one profile signs in once, then every run starts the app afresh in it.
- */
-export async function startToFirstCard(
-  origin: string,
-  runs: number,
-  slowdown: number,
-): Promise<number[]> {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-profile-'));
-  const open = () =>
-    chromium.launchPersistentContext(profile, { ...PHONE, executablePath: findChromium() });
-  try {
-    const first = await open();
-    await signIn(first.pages()[0] ?? (await first.newPage()), origin);
-    await first.close();
-    const times: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      const context = await open();
-      const page = context.pages()[0] ?? (await context.newPage());
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      await page.addInitScript(markFirstCard, FIRST_CARD);
-      await page.goto(origin);
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { firstCard?: number }).firstCard,
-      );
-      times.push(Number(await handle.jsonValue()));
-      await context.close();
-    }
-    return times;
-  } finally {
-    fs.rmSync(profile, { recursive: true, force: true });
-  }
 }
 
 export interface ScrollFigures {

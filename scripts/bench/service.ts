@@ -16,7 +16,12 @@ export interface BenchService {
   stop(): void;
 }
 
-export async function startService(port: number, demo: boolean): Promise<BenchService> {
+/** Serves the app from `appDir` when given, else from its build. */
+export async function startService(
+  port: number,
+  demo: boolean,
+  appDir?: string,
+): Promise<BenchService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-bench-'));
   const origin = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn('node', ['server/dist/main.js'], {
@@ -29,6 +34,7 @@ export async function startService(port: number, demo: boolean): Promise<BenchSe
       TOLVEN_PUBLIC_URL: origin,
       TOLVEN_DATA_DIR: dataDir,
       TOLVEN_DEMO: demo ? '1' : '0',
+      ...(appDir ? { TOLVEN_APP_DIR: appDir } : {}),
       TOLVEN_LOG_LEVEL: 'warn',
       TOLVEN_SMS_TEST_NUMBERS: `${BENCH_NUMBER}:${BENCH_CODE},${AUTHOR_NUMBER}:${BENCH_CODE}`,
     },

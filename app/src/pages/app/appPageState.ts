@@ -1,6 +1,7 @@
 import type { RouteProps } from '../../config/routes';
 import { GlobalKey } from '../../platform/globalKey';
 import { ScreenState } from '../../platform/screenState';
+import { preloadTabPages } from './tabPages';
 
 /** What the frame asks of each of its pages. */
 export interface TabPage {
@@ -22,6 +23,10 @@ export class AppPageState extends ScreenState<RouteProps<'/homePage'>> {
     new GlobalKey<TabPage>(),
     new GlobalKey<TabPage>(),
   ];
+
+  override afterFirstFrame(): void {
+    preloadTabPages();
+  }
 
   onChange(index: number): void {
     this.currentIndex = index;

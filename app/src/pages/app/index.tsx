@@ -1,23 +1,13 @@
-import type { ComponentType, ReactNode } from 'react';
-import { useLayoutEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useRef } from 'react';
 
-import { Config } from '../../config';
 import type { RouteProps } from '../../config/routes';
 import { ShownScope } from '../../platform/list/visibility';
 import { useScreenState } from '../../platform/screenState';
-import { FindPage } from '../find';
-import { HomePage } from '../home';
-import { MyUserPage } from '../user/myInfo';
-import type { TabPageProps } from './appPageState';
 import { AppPageState } from './appPageState';
 import styles from './index.module.css';
 import { CustomTabBar } from './tabBar';
-
-const TABS: readonly { name: string; Page: ComponentType<TabPageProps> }[] = [
-  { name: Config.tabBar[0].name, Page: HomePage },
-  { name: Config.tabBar[1].name, Page: FindPage },
-  { name: Config.tabBar[2].name, Page: MyUserPage },
-];
+import { TABS } from './tabPages';
 
 /** One page of the frame. A hidden one keeps its place and scroll offset but is out of reach. */
 function TabPanel({
@@ -42,7 +32,10 @@ function TabPanel({
       aria-hidden={shown ? undefined : true}
       data-shown={shown ? '' : undefined}
     >
-      <ShownScope shown={shown}>{children}</ShownScope>
+      {/* A page whose code is still on its way leaves its panel empty, not the whole frame. */}
+      <ShownScope shown={shown}>
+        <Suspense fallback={null}>{children}</Suspense>
+      </ShownScope>
     </div>
   );
 }

@@ -1,8 +1,8 @@
-import { PullToRefresh as Pull } from 'antd-mobile';
-import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import type { PullStatus } from './pullDown';
+import { watchPullDown } from './pullDown';
 import styles from './pullToRefresh.module.css';
 import type { PullToRefreshController } from './pullToRefreshController';
 import { FINISHED_MS } from './pullToRefreshController';
@@ -45,18 +45,50 @@ export function PullToRefresh(props: PullToRefreshProps) {
   const { controller, scrollController, onRefresh, onLoad, foldRoom } = props;
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const [content, setContent] = useState<HTMLDivElement | null>(null);
+  const head = useRef<HTMLDivElement>(null);
+  const [status, setStatus] = useState<PullStatus>('pulling');
   useEffect(() => (box ? scrollController.attach(box) : undefined), [box, scrollController]);
   const latestRefresh = useRef(onRefresh);
   latestRefresh.current = onRefresh;
 
-  const refresh = () => {
-    const finished = controller.beginRefresh();
-    latestRefresh.current().catch((error: unknown) => {
-      controller.finishRefresh('failed');
-      throw error;
+  useEffect(() => {
+    if (!box) return;
+    let current: PullStatus = 'pulling';
+    const changeStatus = (next: PullStatus) => {
+      current = next;
+      setStatus(next);
+    };
+    const drawHead = (height: number, dragging: boolean): Promise<unknown> => {
+      const element = head.current;
+      if (!element) return Promise.resolve();
+      element.style.transition = dragging ? 'none' : '';
+      element.style.height = `${Math.round(height)}px`;
+      // A new pull may cut the easing short; either way the header has gone where it was sent.
+      return Promise.allSettled(element.getAnimations().map((motion) => motion.finished));
+    };
+    const refresh = async () => {
+      void drawHead(HEAD_HEIGHT, false);
+      changeStatus('refreshing');
+      const finished = controller.beginRefresh();
+      latestRefresh.current().catch((error: unknown) => {
+        controller.finishRefresh('failed');
+        throw error;
+      });
+      await finished;
+      changeStatus('complete');
+      await new Promise((resolve) => setTimeout(resolve, FINISHED_MS));
+      await drawHead(0, false);
+      changeStatus('pulling');
+    };
+    return watchPullDown(box, {
+      headHeight: HEAD_HEIGHT,
+      threshold: TRIGGER_DISTANCE,
+      status: () => current,
+      setStatus: changeStatus,
+      drawHead: (height, dragging) => void drawHead(height, dragging),
+      refresh: () => void refresh(),
     });
-    return finished;
-  };
+  }, [box, controller]);
 
   // The box is a size container, so the room follows its height in the same layout; a height
   // measured afterwards would lag behind a folding header and let the offset slip.
@@ -67,25 +99,22 @@ export function PullToRefresh(props: PullToRefreshProps) {
   return (
     // Focusable, so that a keyboard scrolls it even when it holds nothing else to focus.
     <div ref={setBox} className={styles.box} role="region" aria-label={props.label} tabIndex={0}>
-      <Pull
-        onRefresh={refresh}
-        headHeight={HEAD_HEIGHT}
-        threshold={TRIGGER_DISTANCE}
-        completeDelay={FINISHED_MS}
-        renderText={(status) => <HeaderText controller={controller} status={status} />}
-      >
-        <div ref={setContent} className={styles.content} style={contentStyle}>
-          <ScrollParentContext.Provider value={box}>{props.children}</ScrollParentContext.Provider>
-          {box && content && (
-            <PullToRefreshFooter
-              controller={controller}
-              box={box}
-              content={content}
-              onLoad={onLoad}
-            />
-          )}
+      <div ref={head} className={styles.head}>
+        <div className={styles.headContent} style={{ height: HEAD_HEIGHT }}>
+          <HeaderText controller={controller} status={status} />
         </div>
-      </Pull>
+      </div>
+      <div ref={setContent} className={styles.content} style={contentStyle}>
+        <ScrollParentContext.Provider value={box}>{props.children}</ScrollParentContext.Provider>
+        {box && content && (
+          <PullToRefreshFooter
+            controller={controller}
+            box={box}
+            content={content}
+            onLoad={onLoad}
+          />
+        )}
+      </div>
     </div>
   );
 }

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import styles from './pullToRefresh.module.css';
 import type { FooterStatus, PullToRefreshController } from './pullToRefreshController';
+import { rubberband } from './rubberband';
+import { watchTouches } from './touchGesture';
 
 /** Logical pixels between the end of the list and the view at which loading starts. */
 const LOAD_REACH = 70;
@@ -28,11 +30,6 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
 /** The time of the last update, as the second line of both indicators shows it. */
 export function formatTime(time: Date): string {
   return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
-}
-
-/** Drawn distance of a pull: it gives way more and more, like an elastic band. */
-function rubberband(distance: number): number {
-  return (distance * PULL_DIMENSION * 0.5) / (PULL_DIMENSION + 0.5 * distance);
 }
 
 export function IndicatorText({ text, time }: { text: string; time: Date }) {
@@ -74,7 +71,7 @@ function watchPullUp(
   const onTouchMove = (event: TouchEvent) => {
     const y = event.touches[0]?.clientY;
     if (startY === undefined || y === undefined) return;
-    pulled = rubberband(Math.max(0, startY - y));
+    pulled = rubberband(Math.max(0, startY - y), PULL_DIMENSION, 0.5);
     content.style.transition = 'none';
     content.style.transform = pulled > 0 ? `translateY(${-pulled}px)` : '';
     controller.pullFooter(pulled >= PULL_TRIGGER);
@@ -87,15 +84,13 @@ function watchPullUp(
     if (pulled >= PULL_TRIGGER) load();
     else controller.pullFooter(false);
   };
-  box.addEventListener('touchstart', onTouchStart, { passive: true });
-  box.addEventListener('touchmove', onTouchMove, { passive: true });
-  box.addEventListener('touchend', onTouchEnd);
-  box.addEventListener('touchcancel', onTouchEnd);
+  const stop = watchTouches(
+    box,
+    { start: onTouchStart, move: onTouchMove, end: onTouchEnd },
+    { cancelsScroll: false },
+  );
   return () => {
-    box.removeEventListener('touchstart', onTouchStart);
-    box.removeEventListener('touchmove', onTouchMove);
-    box.removeEventListener('touchend', onTouchEnd);
-    box.removeEventListener('touchcancel', onTouchEnd);
+    stop();
     content.style.transform = '';
   };
 }

@@ -1,7 +1,5 @@
-import type { ComponentType, LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { createElement, lazy, useState } from 'react';
-
-import type { ScreenProps } from './routeManager';
 
 /** What a lazily loaded screen offers beyond being drawn. */
 export interface LazyPageControls {
@@ -12,8 +10,8 @@ export interface LazyPageControls {
 }
 
 /** A screen whose code loads on its first visit (or before it), and again after a failure. */
-export function lazyPage<Arguments>(load: () => Promise<ComponentType<ScreenProps<Arguments>>>) {
-  type Screen = ComponentType<ScreenProps<Arguments>>;
+export function lazyPage<Props extends object>(load: () => Promise<ComponentType<Props>>) {
+  type Screen = ComponentType<Props>;
   let loading: Promise<Screen> | undefined;
   /** The screen's code once it has arrived: drawn at once, without suspending first. */
   let loaded: Screen | undefined;
@@ -26,9 +24,11 @@ export function lazyPage<Arguments>(load: () => Promise<ComponentType<ScreenProp
         throw error;
       },
     ));
-  const make = (): LazyExoticComponent<Screen> => lazy(async () => ({ default: await loadOnce() }));
+  // A lazy screen takes the props of the screen it loads; the compiler cannot see that through
+  // the ref handling of a generic props type.
+  const make = () => lazy(async () => ({ default: await loadOnce() })) as unknown as Screen;
   let Lazy = make();
-  const Page = (props: ScreenProps<Arguments>) => {
+  const Page = (props: Props) => {
     // A visit keeps what it started with: switching would mount the screen afresh.
     const [Screen] = useState<Screen>(() => loaded ?? Lazy);
     return createElement(Screen, props);

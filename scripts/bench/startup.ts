@@ -1,0 +1,175 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import sharp from 'sharp';
+
+import { findChromium } from '../chromium';
+import { FIRST_CARD, PHONE, signIn } from './feed';
+import { startService } from './service';
+
+const FIRST_CARD_MARK = 'tolven-bench:first-card';
+/** The stored first page of the home feed, as the app keeps it. */
+const STORED_PAGE = 'tolven.home_cache_data';
+/** The page the limit is served as, beside the app's own files. */
+const LIMIT_PAGE = 'start-limit.html';
+
+/**
+ * Reports the first frame drawn once the first home card is in the document, through the
+ * console: waiting for it costs the page nothing, where a polling wait would run in it.
+ */
+function markFirstCard({ selector, mark }: { selector: string; mark: string }): void {
+  const observer = new MutationObserver(() => {
+    const card = document.querySelector(selector);
+    if (!card || card.getBoundingClientRect().height === 0) return;
+    observer.disconnect();
+    requestAnimationFrame(() => console.debug(mark, performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function openPhone(profile: string, slowdown: number): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    executablePath: findChromium(),
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
+  return context;
+}
+
+const firstPage = (context: BrowserContext) => context.pages()[0]!;
+
+/** Milliseconds from the start of the page's navigation to its first home card on screen. */
+async function timeToFirstCard(context: BrowserContext, url: string): Promise<number> {
+  const page = firstPage(context);
+  await page.addInitScript(markFirstCard, { selector: FIRST_CARD, mark: FIRST_CARD_MARK });
+  const marked = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(FIRST_CARD_MARK),
+  });
+  await page.goto(url);
+  const [, time] = (await marked).args();
+  return Number(await time?.jsonValue());
+}
+
+/**
+ * The first screen once it has settled: the pictures of the cards in view decoded, and the
+ * fonts loaded. The feed's service calls are held, so that the screen is the one drawn from the
+ * stored page.
+ */
+async function settledFirstScreen(page: Page, url: string): Promise<Buffer> {
+  await page.route('**/corvan/api/v1/posts/**', () => undefined);
+  await page.goto(url);
+  await page.locator(FIRST_CARD).waitFor();
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      [...document.images]
+        .filter((image) => {
+          const box = image.getBoundingClientRect();
+          return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        })
+        .every((image) => image.complete && image.naturalWidth > 0) &&
+      // Pictures and the screen fade in; an endless shimmer off screen is no reason to wait.
+      document
+        .getAnimations()
+        .every(
+          (motion) =>
+            motion.playState === 'finished' || motion.effect?.getTiming().iterations === Infinity,
+        ),
+  );
+  return page.screenshot({ caret: 'hide' });
+}
+
+/**
+ * The app's first screen as a static document: the markup the app drew (so a change to the
+ * card shows here too), its stylesheets and fonts, the same picture addresses, and no script
+ * but one that reads and parses the stored page as the app must before it can draw.
+ */
+function staticFirstScreen(storedPage: string): string {
+  for (const node of document.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
+  const reader = document.createElement('script');
+  reader.textContent =
+    `if (!JSON.parse(localStorage.getItem(${JSON.stringify(storedPage)}) ?? 'null'))` +
+    ` throw new Error('the stored first page is missing');`;
+  document.head.prepend(reader);
+  return `<!doctype html>\n${document.documentElement.outerHTML}`;
+}
+
+export interface StartFigures {
+  app: number[];
+  limit: number[];
+  /** Whether the two settled first screens are the same to the byte. */
+  sameScreenshot: boolean;
+  /** Pixels that differ between the two, when they are not the same. */
+  differentPixels: number;
+}
+
+async function differentPixels(a: Buffer, b: Buffer): Promise<number> {
+  const rgba = (png: Buffer) => sharp(png).ensureAlpha().raw().toBuffer();
+  const [one, other] = [await rgba(a), await rgba(b)];
+  let different = 0;
+  for (let offset = 0; offset < one.length; offset += 4) {
+    if (one.readUInt32LE(offset) !== other.readUInt32LE(offset)) different += 1;
+  }
+  return different;
+}
+
+/**
+ * The app's start with a stored login and first page against a static page drawing the same
+ * first screen, alternated in one run under a CPU slowdown. A service of its own serves a copy of
+ * the build, beside which the limit page is written.
+ */
+export async function startAgainstLimit(
+  port: number,
+  pairs: number,
+  slowdown: number,
+): Promise<StartFigures> {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-app-'));
+  fs.cpSync(path.resolve(import.meta.dirname, '../../app/dist'), appDir, { recursive: true });
+  const service = await startService(port, true, appDir);
+  const { origin } = service;
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-profile-'));
+  const limitUrl = new URL(LIMIT_PAGE, origin).href;
+  try {
+    const setup = await openPhone(profile, 1);
+    await signIn(firstPage(setup), origin);
+    const appShot = await settledFirstScreen(firstPage(setup), origin);
+    const limitDocument = await firstPage(setup).evaluate(staticFirstScreen, STORED_PAGE);
+    fs.writeFileSync(path.join(appDir, LIMIT_PAGE), limitDocument);
+    const limitShot = await settledFirstScreen(firstPage(setup), limitUrl);
+    await setup.close();
+
+    const app: number[] = [];
+    const limit: number[] = [];
+    for (let pair = 0; pair < pairs; pair += 1) {
+      for (const [url, times] of [
+        [origin, app],
+        [limitUrl, limit],
+      ] as const) {
+        const context = await openPhone(profile, slowdown);
+        times.push(await timeToFirstCard(context, url));
+        // A worker's navigation fallback could answer with the app in the limit's place.
+        const scripted = await firstPage(context).locator('script[type="module"]').count();
+        if (url === limitUrl && scripted > 0) throw new Error('the limit page was not served');
+        await context.close();
+      }
+    }
+    const sameScreenshot = appShot.equals(limitShot);
+    return {
+      app,
+      limit,
+      sameScreenshot,
+      differentPixels: sameScreenshot ? 0 : await differentPixels(appShot, limitShot),
+    };
+  } finally {
+    service.stop();
+    fs.rmSync(profile, { recursive: true, force: true });
+    fs.rmSync(appDir, { recursive: true, force: true });
+  }
+}
