@@ -1,9 +1,8 @@
 import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
 
-import { signIn } from './feed';
+import { PHONE, signIn } from './feed';
 
-const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true };
 const PICTURES = 9;
 
 /**

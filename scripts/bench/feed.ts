@@ -2,7 +2,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BENCH_CODE, BENCH_NUMBER } from './service';
 
-export const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true };
+/**
+ * The benches' phone. The app's worker stays out: it would answer pictures and pages from its
+ * cache, out of sight of the routes and byte counts the benches measure with.
+ */
+export const PHONE = {
+  viewport: { width: 375, height: 667 },
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block',
+} as const;
 export const FIRST_CARD = '[data-route="/homePage"] [data-index="0"]';
 
 /** Signs the bench user in through the login pages and waits for the first home card. */

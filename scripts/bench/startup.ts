@@ -34,9 +34,6 @@ async function openPhone(profile: string, slowdown: number): Promise<BrowserCont
   const context = await chromium.launchPersistentContext(profile, {
     ...PHONE,
     executablePath: findChromium(),
-    // Both pages load over the network alike: the app's worker would answer the limit page's
-    // address with the app itself, as it answers every address of the app's own.
-    serviceWorkers: 'block',
   });
   const page = context.pages()[0] ?? (await context.newPage());
   if (slowdown > 1) {
