@@ -9,7 +9,7 @@ import { consent, expect, expectTabFrame, signIn, test } from './app';
 import { openComposer } from './composer';
 import { claimNumber } from './numbers';
 import { testWithOwnService } from './ownService';
-import { cachedUrls, untilControlled } from './serviceWorker';
+import { cachedUrls, drawnFeedPictures, untilControlled } from './serviceWorker';
 
 test('Chromium finds the app installable, and after a reload its worker answers the page', async ({
   playwright,
@@ -74,12 +74,7 @@ test('the pictures on the first feed are kept for offline use, the service answe
   const pictures = page.getByRole('tabpanel', { name: '首页' }).locator('img[src*="/media/"]');
   await expect(pictures.first()).toBeVisible();
   await untilControlled(page);
-  const shown = await pictures.evaluateAll((images) =>
-    images
-      .filter((image): image is HTMLImageElement => image instanceof HTMLImageElement)
-      .filter((image) => image.complete)
-      .map((image) => image.src),
-  );
+  const shown = await drawnFeedPictures(page);
   expect(shown.length).toBeGreaterThan(0);
   const cached = () => cachedUrls(page);
   await expect.poll(cached).toEqual(expect.arrayContaining(shown));

@@ -1,28 +1,15 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 
 import { expect, expectTabFrame, screenshot, signIn } from './app';
 import { feed } from './detail';
 import { claimNumber } from './numbers';
 import type { OwnService } from './ownService';
 import { testWithOwnService } from './ownService';
-import { cachedUrls, untilControlled } from './serviceWorker';
+import { cachedUrls, drawnFeedPictures, untilControlled } from './serviceWorker';
 
 // The demo posts give the first page pictures of its own; the service can be stopped under it.
 const test = testWithOwnService({ demo: true });
 test.describe.configure({ timeout: 90_000 });
-
-/** The pictures of the home tab that have arrived and decoded. */
-function drawnPictures(page: Page): Promise<string[]> {
-  return page
-    .getByRole('tabpanel', { name: '首页' })
-    .locator('img[src*="/media/"]')
-    .evaluateAll((images) =>
-      images
-        .filter((image): image is HTMLImageElement => image instanceof HTMLImageElement)
-        .filter((image) => image.complete && image.naturalWidth > 0)
-        .map((image) => image.src),
-    );
-}
 
 const WITHOUT_SERVICE = [
   {
@@ -47,15 +34,15 @@ for (const { how, cut } of WITHOUT_SERVICE) {
     await expect(firstCard).toBeVisible();
     const firstText = await firstCard.locator('p').first().innerText();
     await untilControlled(page);
-    await expect.poll(() => drawnPictures(page)).not.toEqual([]);
-    const shown = await drawnPictures(page);
+    await expect.poll(() => drawnFeedPictures(page)).not.toEqual([]);
+    const shown = await drawnFeedPictures(page);
     await expect.poll(() => cachedUrls(page)).toEqual(expect.arrayContaining(shown));
 
     await cut(context, own);
     await page.reload();
     await expectTabFrame(page);
     await expect(firstCard.locator('p').first()).toHaveText(firstText);
-    await expect.poll(() => drawnPictures(page)).toEqual(expect.arrayContaining(shown));
+    await expect.poll(() => drawnFeedPictures(page)).toEqual(expect.arrayContaining(shown));
     await screenshot(page, testInfo, `offline-reload-${how.replaceAll(' ', '-')}`);
   });
 }

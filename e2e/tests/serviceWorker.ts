@@ -22,3 +22,16 @@ export function cachedUrls(page: Page): Promise<string[]> {
     return urls;
   });
 }
+
+/** The pictures of the home tab that have arrived and decoded. */
+export function drawnFeedPictures(page: Page): Promise<string[]> {
+  return page
+    .getByRole('tabpanel', { name: '首页' })
+    .locator('img[src*="/media/"]')
+    .evaluateAll((images) =>
+      images
+        .filter((image): image is HTMLImageElement => image instanceof HTMLImageElement)
+        .filter((image) => image.complete && image.naturalWidth > 0)
+        .map((image) => image.src),
+    );
+}

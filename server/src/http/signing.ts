@@ -3,13 +3,13 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 /** How far a request's time stamp may stray from the service clock. */
 const SIGNATURE_WINDOW_SECONDS = 300;
 
+/** Names the reason of a refusal that the caller can mend by itself. */
+export const REFUSAL_HEADER = 'x-tolven-refusal';
+
 /**
  * What the check made of a request's signature. `stale` is only ever said of a digest that was
  * right for its time stamp, so a caller with the wrong secret learns nothing from it.
  */
-/** Names the reason of a refusal that the caller can mend by itself. */
-export const REFUSAL_HEADER = 'x-tolven-refusal';
-
 export type SignatureVerdict = 'valid' | 'stale' | 'invalid';
 
 export function md5Hex(text: string): string {
