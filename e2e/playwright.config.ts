@@ -28,6 +28,9 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
+    // Requests a service worker takes part in can slip past `page.route`, so a test that holds
+    // or cuts a request would sometimes hold nothing; the tests of the worker itself allow it.
+    serviceWorkers: 'block',
   },
   // Publishing adds posts to everyone's feed; tests that page through the feed run first, so
   // that its length stays put while they count (`--no-deps` runs the publishing tests alone).

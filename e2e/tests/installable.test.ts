@@ -11,6 +11,8 @@ import { claimNumber } from './numbers';
 import { testWithOwnService } from './ownService';
 import { cachedUrls, drawnFeedPictures, untilControlled } from './serviceWorker';
 
+test.use({ serviceWorkers: 'allow' });
+
 test('Chromium finds the app installable, and after a reload its worker answers the page', async ({
   playwright,
   launchOptions,

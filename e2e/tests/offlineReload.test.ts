@@ -10,6 +10,7 @@ import { cachedUrls, drawnFeedPictures, untilControlled } from './serviceWorker'
 // The demo posts give the first page pictures of its own; the service can be stopped under it.
 const test = testWithOwnService({ demo: true });
 test.describe.configure({ timeout: 90_000 });
+test.use({ serviceWorkers: 'allow' });
 
 const WITHOUT_SERVICE = [
   {
