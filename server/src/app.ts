@@ -38,8 +38,11 @@ export async function buildApp(
   ctx: AppContext,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const { requestTimeoutMs, idleTimeoutMs } = ctx.settings;
+  const { requestTimeoutMs, idleTimeoutMs, trustedProxies } = ctx.settings;
   const app = Fastify({
+    // Each hop from the right is believed while it comes from a balancer; the first one that
+    // does not is the client.
+    trustProxy: trustedProxies.isEmpty ? false : (address) => trustedProxies.has(address),
     bodyLimit: 256 * 1024,
     requestTimeout: requestTimeoutMs,
     connectionTimeout: idleTimeoutMs,
@@ -68,6 +71,8 @@ export async function buildApp(
   limitConnections(app.server, {
     total: ctx.settings.maxConnections,
     perAddress: ctx.settings.maxConnectionsPerAddress,
+    // A balancer carries many clients over its connections; the total still bounds them.
+    unlimited: (address) => trustedProxies.has(address),
   });
   app.setValidatorCompiler(validatorCompiler);
 

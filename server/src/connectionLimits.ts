@@ -34,6 +34,8 @@ export function defaultMaxConnections(limit: number | undefined): number {
 export interface ConnectionLimits {
   total: number;
   perAddress: number;
+  /** Addresses without a share of their own, bound by the total alone. */
+  unlimited?: (address: string) => boolean;
 }
 
 /**
@@ -41,13 +43,16 @@ export interface ConnectionLimits {
  * new client reset until the idle sweep. Past `total`, Node closes new connections as they
  * arrive; past `perAddress`, so does this for that one address, while others are still served.
  */
-export function limitConnections(server: Server, { total, perAddress }: ConnectionLimits): void {
+export function limitConnections(
+  server: Server,
+  { total, perAddress, unlimited = () => false }: ConnectionLimits,
+): void {
   server.maxConnections = total;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress;
     // Without an address the socket is already gone.
-    if (address === undefined) return;
+    if (address === undefined || unlimited(address)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > perAddress) {
       socket.destroy();

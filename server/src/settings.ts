@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { defaultMaxConnections, openFileLimit } from './connectionLimits.js';
+import { TrustedProxies } from './http/trustedProxies.js';
 
 /** Every setting of the service, read once at start from the environment. */
 export interface Settings {
@@ -56,6 +57,8 @@ export interface Settings {
   maxConnections: number;
   /** Connections one client address may keep open at once in a serving process. */
   maxConnectionsPerAddress: number;
+  /** Balancers whose forwarded address is taken as the client's; none by default. */
+  trustedProxies: TrustedProxies;
 }
 
 export class SettingsError extends Error {
@@ -142,6 +145,7 @@ export function loadSettings(
     uploadGraceMs:
       parsePositiveInt('TOLVEN_UPLOAD_KEEP_HOURS', env.TOLVEN_UPLOAD_KEEP_HOURS ?? '24') * HOUR_MS,
     ...connectionCaps(env),
+    trustedProxies: parseTrustedProxies(env.TOLVEN_TRUSTED_PROXIES ?? ''),
   };
 }
 
@@ -206,6 +210,19 @@ function parseFlag(name: string, text: string | undefined, fallback: boolean): b
   if (text === '1' || text === 'true') return true;
   if (text === '0' || text === 'false') return false;
   throw new SettingsError(`${name} must be 1 or 0, not "${text}"`);
+}
+
+/** `10.0.0.1,10.1.0.0/16` → the balancers in front of the service. */
+function parseTrustedProxies(text: string): TrustedProxies {
+  const proxies = new TrustedProxies();
+  for (const entry of text.split(',').map((part) => part.trim())) {
+    if (entry !== '' && !proxies.add(entry)) {
+      throw new SettingsError(
+        `TOLVEN_TRUSTED_PROXIES entries are addresses or ranges such as 10.0.0.0/8, not "${entry}"`,
+      );
+    }
+  }
+  return proxies;
 }
 
 /** `13800000000:1234,13900000000:5678` → number → code. */

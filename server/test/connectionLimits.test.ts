@@ -13,6 +13,7 @@ import { TestService } from './harness.js';
 const A = '127.0.0.2';
 const B = '127.0.0.3';
 const C = '127.0.0.4';
+const BALANCER = '127.0.0.5';
 
 let service: TestService;
 let port: number;
@@ -24,6 +25,7 @@ beforeAll(async () => {
   service = await TestService.start({
     TOLVEN_MAX_CONNECTIONS: '4',
     TOLVEN_MAX_CONNECTIONS_PER_ADDRESS: '2',
+    TOLVEN_TRUSTED_PROXIES: BALANCER,
   });
   service.app.server.on('connection', (socket: net.Socket) => {
     const key = `${socket.remoteAddress}:${socket.remotePort}`;
@@ -98,6 +100,11 @@ it('refuses every address past the total, and serves again once under it', async
   expect(await health(C)).toBe('ECONNRESET');
   await hangUp(fromB);
   expect(await health(C)).toBe(200);
+});
+
+it('gives a trusted balancer no share of its own, only the total', async () => {
+  await Promise.all([idle(BALANCER), idle(BALANCER), idle(BALANCER)]);
+  expect(await health(BALANCER)).toBe(200);
 });
 
 describe('connection settings', () => {
