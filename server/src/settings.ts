@@ -91,12 +91,13 @@ export function loadSettings(
   const cwd = options.cwd ?? process.cwd();
   const port = parsePort(env.TOLVEN_PORT ?? '8080');
   const dataDir = path.resolve(cwd, env.TOLVEN_DATA_DIR ?? './data');
+  const databaseUrl = env.TOLVEN_DATABASE_URL ?? `sqlite:${path.join(dataDir, 'tolven.sqlite')}`;
   return {
     port,
     host: env.TOLVEN_HOST ?? '127.0.0.1',
     publicUrl: trimTrailingSlash(env.TOLVEN_PUBLIC_URL ?? `http://localhost:${port}`),
     dataDir,
-    databaseUrl: env.TOLVEN_DATABASE_URL ?? `sqlite:${path.join(dataDir, 'tolven.sqlite')}`,
+    databaseUrl,
     signingSecret: env.TOLVEN_SIGNING_SECRET ?? LOCAL_DEFAULTS.signingSecret,
     uploadAccessKey: env.TOLVEN_UPLOAD_ACCESS_KEY ?? LOCAL_DEFAULTS.uploadAccessKey,
     uploadSecretKey: env.TOLVEN_UPLOAD_SECRET_KEY ?? LOCAL_DEFAULTS.uploadSecretKey,
@@ -118,7 +119,12 @@ export function loadSettings(
       .filter((origin) => origin !== ''),
     appDir: path.resolve(cwd, env.TOLVEN_APP_DIR ?? defaultAppDir()),
     serveSourceMaps: parseFlag('TOLVEN_SOURCE_MAPS', env.TOLVEN_SOURCE_MAPS, false),
-    demo: parseFlag('TOLVEN_DEMO', env.TOLVEN_DEMO, options.demoByDefault ?? false),
+    // A shared PostgreSQL database is a deployment's: demo people appear there only when asked.
+    demo: parseFlag(
+      'TOLVEN_DEMO',
+      env.TOLVEN_DEMO,
+      (options.demoByDefault ?? false) && databaseUrl.startsWith('sqlite:'),
+    ),
     logLevel: env.TOLVEN_LOG_LEVEL ?? 'info',
     workers: parsePositiveInt('TOLVEN_WORKERS', env.TOLVEN_WORKERS ?? '1'),
     sessionIdleLifetimeMs:

@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { DEMO_POSTS, DEMO_USERS } from '../src/demo/content.js';
 import { seedDemoIfEmpty } from '../src/demo/seedDemoIfEmpty.js';
 import { hashFromMediaUrl } from '../src/media.js';
 import type { CommentRecord, PostRecord, UserCountRecord } from '../src/records.js';
+import { loadSettings } from '../src/settings.js';
 import type { SignedIn } from './harness.js';
 import { TestService } from './harness.js';
 
@@ -218,5 +219,36 @@ describe('the demo content', () => {
   it('adds nothing to a database that has users', async () => {
     expect(await seedDemoIfEmpty(service.ctx)).toBe(false);
     expect((await list('/posts/list', 1, 1)).total).toBe(home.length);
+  });
+});
+
+describe('seeding a new database', () => {
+  it.runIf(inject('postgresUrl') !== undefined)(
+    'happens once when two machines start together on one PostgreSQL database',
+    async () => {
+      const first = await TestService.start();
+      const second = await TestService.start({
+        TOLVEN_DATABASE_URL: first.ctx.settings.databaseUrl,
+      });
+      try {
+        const seeded = await Promise.all([seedDemoIfEmpty(first.ctx), seedDemoIfEmpty(second.ctx)]);
+        expect(seeded.sort()).toEqual([false, true]);
+        const posts = await first.ctx.db.selectFrom('posts').select('id').execute();
+        expect(posts).toHaveLength(DEMO_POSTS.length);
+      } finally {
+        await second.close();
+        await first.close();
+      }
+    },
+  );
+
+  it.each([
+    { url: undefined, demo: true },
+    { url: 'sqlite:/tmp/tolven.sqlite', demo: true },
+    { url: 'postgres://tolven@db.example/tolven', demo: false },
+  ])('is asked for by default on $url: $demo', ({ url, demo }) => {
+    const env = url === undefined ? {} : { TOLVEN_DATABASE_URL: url };
+    expect(loadSettings(env, { demoByDefault: true }).demo).toBe(demo);
+    expect(loadSettings({ ...env, TOLVEN_DEMO: '1' }, { demoByDefault: true }).demo).toBe(true);
   });
 });

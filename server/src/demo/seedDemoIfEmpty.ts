@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { insertPost } from '../db/queries/posts.js';
@@ -11,6 +13,8 @@ import type { Random } from './random.js';
 import { seededRandom } from './random.js';
 
 const DEMO_SEED = 20_261_219;
+/** The advisory lock's key: any number no other part of the service locks. */
+const SEEDING_LOCK = 7_465_710;
 
 /**
  * Well-formed numbers, so that one can sign in as a demo user with the code the console prints,
@@ -26,16 +30,35 @@ const DAY = 24 * HOUR;
  * Fills a database that has no users yet with people, posts and their activity, and tells
  * whether it did. A database anyone has signed up to is left alone.
  */
-export async function seedDemoIfEmpty(ctx: AppContext): Promise<boolean> {
-  if (await anyUserExists(ctx.db)) return false;
-  // Pictures first: it is the slow part, and a failure there leaves the database untouched.
-  const media = await storeDemoMedia(ctx);
-  const random = seededRandom(DEMO_SEED);
-  const now = ctx.clock.now();
-  const userIds = await createDemoUsers(ctx.db, media.avatars, now - 30 * DAY);
-  const posts = await publishDemoPosts(ctx.db, userIds, media.posts, publishTimes(random, now));
-  await addDemoActivity(ctx.db, random, userIds, posts, now);
-  return true;
+export function seedDemoIfEmpty(ctx: AppContext): Promise<boolean> {
+  return oneSeedingAtATime(ctx, async () => {
+    if (await anyUserExists(ctx.db)) return false;
+    // Pictures first: it is the slow part, and a failure there leaves the database untouched.
+    const media = await storeDemoMedia(ctx);
+    const random = seededRandom(DEMO_SEED);
+    const now = ctx.clock.now();
+    const userIds = await createDemoUsers(ctx.db, media.avatars, now - 30 * DAY);
+    const posts = await publishDemoPosts(ctx.db, userIds, media.posts, publishTimes(random, now));
+    await addDemoActivity(ctx.db, random, userIds, posts, now);
+    return true;
+  });
+}
+
+/**
+ * Machines that start together on one new PostgreSQL database would each find it empty and seed
+ * it; a session lock makes the later ones wait, then find the users the first one made. The lock
+ * is held on a connection of its own, beside the ones the seeding writes through.
+ */
+async function oneSeedingAtATime(ctx: AppContext, seed: () => Promise<boolean>): Promise<boolean> {
+  if (ctx.engine !== 'postgres') return seed();
+  return ctx.db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${SEEDING_LOCK})`.execute(connection);
+    try {
+      return await seed();
+    } finally {
+      await sql`select pg_advisory_unlock(${SEEDING_LOCK})`.execute(connection);
+    }
+  });
 }
 
 async function createDemoUsers(
