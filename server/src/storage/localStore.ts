@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { constants, createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -90,6 +90,12 @@ export function localStore(dir: string): ObjectStore {
         removed++;
       }
       return removed;
+    },
+    async check() {
+      // The folder comes with the first object; a mount that went away or a file in its place
+      // fails here.
+      await fs.mkdir(dir, PRIVATE_DIR);
+      await fs.access(dir, constants.R_OK | constants.W_OK | constants.X_OK);
     },
   };
 }

@@ -47,4 +47,6 @@ export interface ObjectStore {
    * that never ended, as a crash leaves them; returns how many there were.
    */
   removeAbandoned(startedBefore: number): Promise<number>;
+  /** Throws when the store cannot be reached, so that a balancer sends its traffic elsewhere. */
+  check(): Promise<void>;
 }
