@@ -5,7 +5,11 @@ import { findPostgresBin } from './test/postgresCluster.js';
 
 const include = ['test/**/*.test.ts'];
 
-const sqlite: TestProjectInlineConfiguration = { extends: true, test: { name: 'sqlite', include } };
+// The object store's own tests need no database: they meet the S3 gateway in this project only.
+const sqlite: TestProjectInlineConfiguration = {
+  extends: true,
+  test: { name: 'sqlite', include, globalSetup: ['test/cephCluster.ts'] },
+};
 
 // The suite runs on SQLite always, and again on PostgreSQL where its server programs exist.
 const postgres: TestProjectInlineConfiguration = {

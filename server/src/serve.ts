@@ -12,10 +12,19 @@ import { acceptAll } from './moderation.js';
 import type { Settings } from './settings.js';
 import { consoleSender } from './sms/consoleSender.js';
 import { localStore } from './storage/localStore.js';
+import type { ObjectStore } from './storage/objectStore.js';
 import { sweepOrphansEvery } from './storage/orphanSweep.js';
 import { makeTreePrivate } from './storage/privateFiles.js';
+import { s3Client, s3Store } from './storage/s3Store.js';
 
-const storeOf = (settings: Settings) => localStore(path.join(settings.dataDir, 'objects'));
+/** The object store the settings name. */
+export function storeOf(settings: Settings): ObjectStore {
+  const { objectStore } = settings;
+  if (objectStore.kind === 's3') {
+    return s3Store(s3Client(objectStore.connection), objectStore.location);
+  }
+  return localStore(path.join(settings.dataDir, 'objects'));
+}
 
 /** An orphaned upload outlives its grace by at most this much. */
 const SWEEP_INTERVAL_MS = 3600_000;

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { defaultMaxConnections, openFileLimit } from './connectionLimits.js';
 import { TrustedProxies } from './http/trustedProxies.js';
+import type { S3Connection, S3Location } from './storage/s3Store.js';
 
 /** Every setting of the service, read once at start from the environment. */
 export interface Settings {
@@ -59,7 +60,12 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Balancers whose forwarded address is taken as the client's; none by default. */
   trustedProxies: TrustedProxies;
+  /** Where uploads and media are kept: the data folder, or a bucket every machine shares. */
+  objectStore: ObjectStoreSettings;
 }
+
+export type ObjectStoreSettings =
+  { kind: 'local' } | { kind: 's3'; location: S3Location; connection: S3Connection };
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -152,6 +158,42 @@ export function loadSettings(
       parsePositiveInt('TOLVEN_UPLOAD_KEEP_HOURS', env.TOLVEN_UPLOAD_KEEP_HOURS ?? '24') * HOUR_MS,
     ...connectionCaps(env),
     trustedProxies: parseTrustedProxies(env.TOLVEN_TRUSTED_PROXIES ?? ''),
+    objectStore: objectStoreSettings(env),
+  };
+}
+
+/** `local` (the default) or `s3://bucket` or `s3://bucket/prefix/`, with the S3 settings. */
+function objectStoreSettings(env: Env): ObjectStoreSettings {
+  const text = env.TOLVEN_OBJECT_STORE ?? 'local';
+  if (text === 'local') return { kind: 'local' };
+  const match = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/(.*))?$/.exec(text);
+  if (!match) {
+    throw new SettingsError(
+      `TOLVEN_OBJECT_STORE must be local or s3://bucket/prefix, not "${text}"`,
+    );
+  }
+  const [, bucket = '', prefix = ''] = match;
+  const required = (name: string) => {
+    const value = env[name];
+    if (!value) throw new SettingsError(`${name} must be set for an S3 object store`);
+    return value;
+  };
+  const endpoint = env.TOLVEN_S3_ENDPOINT || undefined;
+  return {
+    kind: 's3',
+    location: { bucket, prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/` },
+    connection: {
+      endpoint,
+      region: env.TOLVEN_S3_REGION ?? 'us-east-1',
+      accessKeyId: required('TOLVEN_S3_ACCESS_KEY_ID'),
+      secretAccessKey: required('TOLVEN_S3_SECRET_ACCESS_KEY'),
+      // Own servers (Ceph, MinIO) are usually reached by path; the provider's own by host name.
+      pathStyle: parseFlag(
+        'TOLVEN_S3_PATH_STYLE',
+        env.TOLVEN_S3_PATH_STYLE,
+        endpoint !== undefined,
+      ),
+    },
   };
 }
 

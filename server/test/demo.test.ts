@@ -240,6 +240,8 @@ describe('seeding a new database', () => {
         await first.close();
       }
     },
+    // Two seedings one after the other, the slow part of which is rendering the pictures.
+    60_000,
   );
 
   it.each([

@@ -9,9 +9,10 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 
 import { isObjectHash } from '../src/media.js';
 import { qetag } from '../src/storage/qetag.js';
+import { freePort } from './freePort.js';
 import { TEST_CODE, TEST_NUMBER, TestService } from './harness.js';
 import type { ServiceProcess } from './serviceProcess.js';
-import { freePort, startServiceProcess } from './serviceProcess.js';
+import { startServiceProcess } from './serviceProcess.js';
 
 // Killing a real process only means something for the embedded database.
 const onSqlite = inject('postgresUrl') === undefined;

@@ -17,10 +17,10 @@ import type { OpenOptions } from '../src/db/database.js';
 import { openDatabase } from '../src/db/database.js';
 import { mediaBaseUrl } from '../src/media.js';
 import { acceptAll } from '../src/moderation.js';
+import { storeOf } from '../src/serve.js';
 import type { Settings } from '../src/settings.js';
 import { loadSettings } from '../src/settings.js';
 import type { SmsSender } from '../src/sms/smsSender.js';
-import { localStore } from '../src/storage/localStore.js';
 import { freshPostgresDatabase } from './postgres.js';
 import { SECRET, signedHeaders, TEST_CODE, TEST_NUMBER } from './testKeys.js';
 
@@ -112,7 +112,7 @@ export class TestService {
       settings,
       db: database.db,
       engine: database.engine,
-      storage: localStore(path.join(dataDir, 'objects')),
+      storage: storeOf(settings),
       sms,
       clock,
       moderation: acceptAll,

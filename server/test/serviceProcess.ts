@@ -1,17 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 
+import { freePort } from './freePort.js';
 import { SECRET, signedHeaders, TEST_CODE, TEST_NUMBER } from './testKeys.js';
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 export interface OperationReply {
   status: number;
