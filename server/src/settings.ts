@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { defaultMaxConnections, openFileLimit } from './connectionLimits.js';
+import { DEFAULT_POOL_SIZE } from './db/database.js';
 
 /** Every setting of the service, read once at start from the environment. */
 export interface Settings {
@@ -11,6 +12,11 @@ export interface Settings {
   dataDir: string;
   /** `sqlite:<file>` or `postgres://…`. */
   databaseUrl: string;
+  /**
+   * Connections each process keeps to PostgreSQL at most: processes × instances × this must stay
+   * within what the server accepts.
+   */
+  databasePool: number;
   signingSecret: string;
   uploadAccessKey: string;
   uploadSecretKey: string;
@@ -94,6 +100,10 @@ export function loadSettings(
     publicUrl: trimTrailingSlash(env.TOLVEN_PUBLIC_URL ?? `http://localhost:${port}`),
     dataDir,
     databaseUrl: env.TOLVEN_DATABASE_URL ?? `sqlite:${path.join(dataDir, 'tolven.sqlite')}`,
+    databasePool: parsePositiveInt(
+      'TOLVEN_DATABASE_POOL',
+      env.TOLVEN_DATABASE_POOL ?? String(DEFAULT_POOL_SIZE),
+    ),
     signingSecret: env.TOLVEN_SIGNING_SECRET ?? LOCAL_DEFAULTS.signingSecret,
     uploadAccessKey: env.TOLVEN_UPLOAD_ACCESS_KEY ?? LOCAL_DEFAULTS.uploadAccessKey,
     uploadSecretKey: env.TOLVEN_UPLOAD_SECRET_KEY ?? LOCAL_DEFAULTS.uploadSecretKey,
