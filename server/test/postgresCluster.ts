@@ -47,6 +47,8 @@ function clusterUser(): string | undefined {
 export interface ThrowawayCluster {
   /** A superuser's URL of the cluster's default database. */
   url: string;
+  /** The process id of the running server, the parent of every connection's process. */
+  serverPid(): number;
   /** Stops the server as `pg_ctl stop` does in the given mode, keeping its data. */
   shutDown(mode: 'fast' | 'immediate'): Promise<void>;
   /** Starts the stopped server again on its port; resolves once it takes connections. */
@@ -56,8 +58,17 @@ export interface ThrowawayCluster {
 
 const execFileAsync = promisify(execFile);
 
+/** PostgreSQL's own default, enough for the tests. */
+const DEFAULT_MAX_CONNECTIONS = 100;
+
+export interface ClusterOptions {
+  maxConnections?: number;
+}
+
 /** Starts a PostgreSQL cluster in a temporary folder; `stop` removes it with its folder. */
-export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
+export async function startThrowawayCluster(
+  options: ClusterOptions = {},
+): Promise<ThrowawayCluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error('PostgreSQL server programs not found');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-pg-'));
@@ -84,13 +95,16 @@ export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
     '-l',
     path.join(dir, 'server.log'),
     '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off`,
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off ` +
+      `-c max_connections=${options.maxConnections ?? DEFAULT_MAX_CONNECTIONS}`,
     'start',
   ];
   run('pg_ctl', startArgs);
   let running = true;
   return {
     url: `postgres://tolven@127.0.0.1:${port}/postgres`,
+    serverPid: () =>
+      Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     async shutDown(mode) {
       await runAsync('pg_ctl', ['-D', data, '-m', mode, 'stop']);
       running = false;
