@@ -7,23 +7,15 @@ import { promisify } from 'node:util';
 
 import type { TestProject } from 'vitest/node';
 
+import { findPostgresBin } from '../../scripts/postgres.js';
+
+export { findPostgresBin };
+
 declare module 'vitest' {
   export interface ProvidedContext {
     /** Set only in the PostgreSQL project. */
     postgresUrl: string | undefined;
   }
-}
-
-/** The folder of PostgreSQL's server programs, on PATH or where Debian puts them. */
-export function findPostgresBin(): string | undefined {
-  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
-  if (onPath) return path.dirname(fs.realpathSync(onPath));
-  const debian = '/usr/lib/postgresql';
-  if (!fs.existsSync(debian)) return undefined;
-  const versions = fs.readdirSync(debian).sort((a, b) => Number(b) - Number(a));
-  return versions
-    .map((v) => path.join(debian, v, 'bin'))
-    .find((bin) => fs.existsSync(path.join(bin, 'initdb')));
 }
 
 function freePort(): Promise<number> {
