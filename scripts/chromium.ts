@@ -1,20 +1,8 @@
-import { execFileSync, execSync } from 'node:child_process';
 import fs from 'node:fs';
 
+import { canInstallDebianPackages, installDebianPackages, onPath } from './system.js';
+
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function onPath(name: string): string | undefined {
-  try {
-    const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    return found === '' ? undefined : found;
-  } catch {
-    return undefined;
-  }
-}
-
-function isRoot(): boolean {
-  return typeof process.getuid === 'function' && process.getuid() === 0;
-}
 
 /**
  * The Chromium the browser tests run in: `TOLVEN_CHROMIUM` when set, else one on the PATH, else
@@ -29,11 +17,8 @@ export function findChromium(): string | undefined {
   }
   const found = CANDIDATES.map(onPath).find((path) => path !== undefined);
   if (found) return found;
-  if (!isRoot() || !onPath('apt-get')) return undefined;
+  if (!canInstallDebianPackages()) return undefined;
   console.log('Installing Debian’s chromium for the browser tests…');
-  execSync('apt-get update && apt-get install -y --no-install-recommends chromium fonts-noto-cjk', {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
+  installDebianPackages(['chromium', 'fonts-noto-cjk']);
   return onPath('chromium');
 }

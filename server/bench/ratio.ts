@@ -1,8 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 
-import type { Measured } from './load.js';
 import { feedPath, measure, signedHeaders } from './load.js';
-import { cpuSeconds } from './processes.js';
+import { cpuSeconds, machineBusySeconds } from './processes.js';
 
 export interface Contender {
   name: string;
@@ -10,14 +9,30 @@ export interface Contender {
   process: ChildProcess;
 }
 
+export interface Comparison {
+  project: Contender;
+  baseline: Contender;
+  userId: number;
+  skey: string;
+  /** The database server's process, when it is one, so that its CPU is counted per request too. */
+  databasePid?: number;
+}
+
+export interface Case {
+  label: string;
+  page: number;
+  connections: number;
+}
+
 interface Tally {
   requests: number;
   seconds: number;
   cpu: number;
+  databaseCpu: number;
   p99: number[];
 }
 
-const ROUNDS = 2;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 async function body(port: number, path: string, skey: string): Promise<string> {
   const reply = await fetch(`http://127.0.0.1:${port}${path}`, { headers: signedHeaders(skey) });
@@ -26,12 +41,7 @@ async function body(port: number, path: string, skey: string): Promise<string> {
 }
 
 /** The two must answer the same bytes, or the comparison means nothing. */
-async function checkSameBodies(
-  project: Contender,
-  baseline: Contender,
-  paths: string[],
-  skey: string,
-) {
+async function checkSameBodies({ project, baseline, skey }: Comparison, paths: string[]) {
   for (const path of paths) {
     const [ours, theirs] = await Promise.all([
       body(project.port, path, skey),
@@ -41,68 +51,94 @@ async function checkSameBodies(
   }
 }
 
-async function run(contender: Contender, path: string, connections: number, skey: string) {
-  const pid = contender.process.pid ?? 0;
-  const cpuBefore = cpuSeconds(pid);
-  const started = performance.now();
-  const measured: Measured = await measure({ port: contender.port, path, connections, skey });
-  return {
-    measured,
-    seconds: (performance.now() - started) / 1000,
-    cpu: cpuSeconds(pid) - cpuBefore,
-  };
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 /**
- * One worker against the raw baseline on the same database: page 1 and page 50 at 1 and 50
- * connections, the two taking turns so that drift of the machine weighs on both alike.
+ * The processes of the bench (both contenders and the load) and of the database server, so that
+ * what the rest of the machine used meanwhile can be told apart.
+ */
+function benchCpu(comparison: Comparison): number {
+  return comparison.databasePid === undefined
+    ? cpuSeconds(process.pid)
+    : cpuSeconds(process.pid, comparison.databasePid);
+}
+
+/**
+ * The service and the raw baseline on the same database, each case measured in rounds in which
+ * the two take turns, so that drift of the machine, shared with other work, weighs on both alike.
+ * Returns a row per case: throughput, median p99 and CPU per request of each, service ÷ baseline,
+ * and the cores that the rest of the machine kept busy meanwhile.
  */
 export async function compareWithBaseline(
-  project: Contender,
-  baseline: Contender,
-  userId: number,
-  skey: string,
-): Promise<void> {
-  const pages = [1, 50];
+  comparison: Comparison,
+  cases: Case[],
+): Promise<Record<string, string | number>[]> {
+  const { project, baseline, userId, skey, databasePid } = comparison;
+  const pages = [...new Set(cases.map((c) => c.page))];
   await checkSameBodies(
-    project,
-    baseline,
+    comparison,
     pages.map((page) => feedPath(userId, page)),
-    skey,
   );
   const rows: Record<string, string | number>[] = [];
-  for (const connections of [1, 50]) {
-    for (const page of pages) {
-      const path = feedPath(userId, page);
-      const tallies = new Map<Contender, Tally>([
-        [project, { requests: 0, seconds: 0, cpu: 0, p99: [] }],
-        [baseline, { requests: 0, seconds: 0, cpu: 0, p99: [] }],
-      ]);
-      for (let round = 0; round < ROUNDS; round++) {
-        for (const [contender, tally] of tallies) {
-          const { measured, seconds, cpu } = await run(contender, path, connections, skey);
-          tally.requests += measured.requests;
-          tally.seconds += seconds;
-          tally.cpu += cpu;
-          tally.p99.push(measured.p99);
-        }
+  for (const { label, page, connections } of cases) {
+    const path = feedPath(userId, page);
+    const tallies = new Map<Contender, Tally>(
+      [project, baseline].map((contender) => [
+        contender,
+        { requests: 0, seconds: 0, cpu: 0, databaseCpu: 0, p99: [] },
+      ]),
+    );
+    let otherCpu = 0;
+    let seconds = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [contender, tally] of tallies) {
+        const pid = contender.process.pid ?? 0;
+        const before = {
+          own: cpuSeconds(pid),
+          database: databasePid === undefined ? 0 : cpuSeconds(databasePid),
+          bench: benchCpu(comparison),
+          machine: machineBusySeconds(),
+        };
+        const started = performance.now();
+        const measured = await measure({ port: contender.port, path, connections, skey });
+        const elapsed = (performance.now() - started) / 1000;
+        tally.requests += measured.requests;
+        tally.seconds += elapsed;
+        tally.cpu += cpuSeconds(pid) - before.own;
+        if (databasePid !== undefined)
+          tally.databaseCpu += cpuSeconds(databasePid) - before.database;
+        tally.p99.push(measured.p99);
+        otherCpu += machineBusySeconds() - before.machine - (benchCpu(comparison) - before.bench);
+        seconds += elapsed;
       }
-      const ours = tallies.get(project) as Tally;
-      const theirs = tallies.get(baseline) as Tally;
-      const rps = (t: Tally) => t.requests / t.seconds;
-      const cpuPerRequest = (t: Tally) => (t.cpu / t.requests) * 1e6;
-      rows.push({
-        case: `page ${page}, ${connections} conn.`,
-        'service req/s': Math.round(rps(ours)),
-        'baseline req/s': Math.round(rps(theirs)),
-        'throughput ratio': (rps(ours) / rps(theirs)).toFixed(2),
-        'service CPU µs/req': Math.round(cpuPerRequest(ours)),
-        'baseline CPU µs/req': Math.round(cpuPerRequest(theirs)),
-        'CPU ratio': (cpuPerRequest(ours) / cpuPerRequest(theirs)).toFixed(2),
-        'service p99 ms': Math.max(...ours.p99),
-      });
     }
+    const ours = tallies.get(project) as Tally;
+    const theirs = tallies.get(baseline) as Tally;
+    const rps = (t: Tally) => t.requests / t.seconds;
+    const perRequest = (cpu: number, t: Tally) => (cpu / t.requests) * 1e6;
+    const row: Record<string, string | number> = {
+      case: label,
+      'service req/s': Math.round(rps(ours)),
+      'baseline req/s': Math.round(rps(theirs)),
+      'throughput ratio': (rps(ours) / rps(theirs)).toFixed(2),
+      'service p99 ms': median(ours.p99),
+      'baseline p99 ms': median(theirs.p99),
+      'p99 ratio': (median(ours.p99) / median(theirs.p99)).toFixed(2),
+      'service CPU µs/req': Math.round(perRequest(ours.cpu, ours)),
+      'baseline CPU µs/req': Math.round(perRequest(theirs.cpu, theirs)),
+    };
+    if (databasePid !== undefined) {
+      row['database CPU µs/req, service'] = Math.round(perRequest(ours.databaseCpu, ours));
+      row['database CPU µs/req, baseline'] = Math.round(perRequest(theirs.databaseCpu, theirs));
+    }
+    row['other load, cores'] = (otherCpu / seconds).toFixed(1);
+    rows.push(row);
   }
-  console.log(`\nOne worker against the raw baseline (goal: throughput ≥ 0.80, CPU ≤ 1.25)`);
-  console.table(rows);
+  return rows;
 }

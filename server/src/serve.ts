@@ -26,6 +26,9 @@ export function storeOf(settings: Settings): ObjectStore {
   return localStore(path.join(settings.dataDir, 'objects'));
 }
 
+const databaseOf = (settings: Settings) =>
+  openDatabase(settings.databaseUrl, { poolSize: settings.databasePool });
+
 /** An orphaned upload outlives its grace by at most this much. */
 const SWEEP_INTERVAL_MS = 3600_000;
 
@@ -52,7 +55,10 @@ export function prepareStorage(settings: Settings): Promise<number> {
 
 /** Brings the schema up to date and adds the demo content to a new database when asked. */
 export async function prepareDatabase(settings: Settings): Promise<boolean> {
-  const database = await openDatabase(settings.databaseUrl);
+  // Seeding holds its lock on one connection and writes through another.
+  const database = await openDatabase(settings.databaseUrl, {
+    poolSize: Math.max(2, settings.databasePool),
+  });
   try {
     return settings.demo && (await seedDemoIfEmpty(contextFor(settings, database)));
   } finally {
@@ -68,7 +74,7 @@ export interface Serving {
 
 /** One serving process: the whole service listening on the configured port. */
 export async function serve(settings: Settings): Promise<Serving> {
-  const database = await openDatabase(settings.databaseUrl);
+  const database = await databaseOf(settings);
   const app = await buildApp(contextFor(settings, database), { logger: true });
   await app.listen({ port: settings.port, host: settings.host });
   return {
@@ -90,7 +96,7 @@ export interface Sweeper {
  * process of an instance runs it, on a database connection of its own.
  */
 export async function sweepUploads(settings: Settings): Promise<Sweeper> {
-  const database = await openDatabase(settings.databaseUrl);
+  const database = await databaseOf(settings);
   const sweeping = sweepOrphansEvery(contextFor(settings, database), SWEEP_INTERVAL_MS, (error) =>
     console.error('the sweep of unused uploads failed', error),
   );

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { defaultMaxConnections, openFileLimit } from './connectionLimits.js';
+import { DEFAULT_POOL_SIZE } from './db/database.js';
 import { TrustedProxies } from './http/trustedProxies.js';
 import type { S3Connection, S3Location } from './storage/s3Store.js';
 
@@ -13,6 +14,11 @@ export interface Settings {
   dataDir: string;
   /** `sqlite:<file>` or `postgres://…`. */
   databaseUrl: string;
+  /**
+   * Connections each process keeps to PostgreSQL at most: processes × instances × this must stay
+   * within what the server accepts.
+   */
+  databasePool: number;
   signingSecret: string;
   uploadAccessKey: string;
   uploadSecretKey: string;
@@ -104,6 +110,10 @@ export function loadSettings(
     publicUrl: trimTrailingSlash(env.TOLVEN_PUBLIC_URL ?? `http://localhost:${port}`),
     dataDir,
     databaseUrl,
+    databasePool: parsePositiveInt(
+      'TOLVEN_DATABASE_POOL',
+      env.TOLVEN_DATABASE_POOL ?? String(DEFAULT_POOL_SIZE),
+    ),
     signingSecret: env.TOLVEN_SIGNING_SECRET ?? LOCAL_DEFAULTS.signingSecret,
     uploadAccessKey: env.TOLVEN_UPLOAD_ACCESS_KEY ?? LOCAL_DEFAULTS.uploadAccessKey,
     uploadSecretKey: env.TOLVEN_UPLOAD_SECRET_KEY ?? LOCAL_DEFAULTS.uploadSecretKey,

@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { execFile, execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import fs from 'node:fs';
@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import { CreateBucketCommand } from '@aws-sdk/client-s3';
 import type { TestProject } from 'vitest/node';
 
+import { canInstallDebianPackages, installDebianPackages, onPath } from '../../scripts/system.js';
 import type { S3Connection, S3Location } from '../src/storage/s3Store.js';
 import { s3Client } from '../src/storage/s3Store.js';
 import { freePort } from './freePort.js';
@@ -30,22 +31,16 @@ declare module 'vitest' {
 const PROGRAMS = ['ceph-mon', 'ceph-osd', 'radosgw', 'radosgw-admin', 'monmaptool', 'ceph'];
 const PACKAGES = ['ceph-mon', 'ceph-osd', 'radosgw'];
 
-const onPath = (program: string) =>
-  spawnSync('sh', ['-c', `command -v ${program}`], { encoding: 'utf8' }).stdout.trim() !== '';
-
 /**
  * Whether Ceph's programs are here; as root on Debian they are installed when missing, as the
  * browser tests install their Chromium.
  */
 export function cephAvailable(): boolean {
-  if (PROGRAMS.every(onPath)) return true;
-  if (process.getuid?.() !== 0 || !onPath('apt-get')) return false;
+  const installed = () => PROGRAMS.every((program) => onPath(program) !== undefined);
+  if (installed() || !canInstallDebianPackages()) return installed();
   console.log('Installing Debian’s Ceph for the object store tests…');
-  execFileSync('sh', ['-c', `apt-get update && apt-get install -y ${PACKAGES.join(' ')}`], {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  return PROGRAMS.every(onPath);
+  installDebianPackages(PACKAGES);
+  return installed();
 }
 
 const execFileAsync = promisify(execFile);

@@ -6,25 +6,16 @@ import { promisify } from 'node:util';
 
 import type { TestProject } from 'vitest/node';
 
+import { findPostgresBin } from '../../scripts/postgres.js';
 import { freePort } from './freePort.js';
+
+export { findPostgresBin };
 
 declare module 'vitest' {
   export interface ProvidedContext {
     /** Set only in the PostgreSQL project. */
     postgresUrl: string | undefined;
   }
-}
-
-/** The folder of PostgreSQL's server programs, on PATH or where Debian puts them. */
-export function findPostgresBin(): string | undefined {
-  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
-  if (onPath) return path.dirname(fs.realpathSync(onPath));
-  const debian = '/usr/lib/postgresql';
-  if (!fs.existsSync(debian)) return undefined;
-  const versions = fs.readdirSync(debian).sort((a, b) => Number(b) - Number(a));
-  return versions
-    .map((v) => path.join(debian, v, 'bin'))
-    .find((bin) => fs.existsSync(path.join(bin, 'initdb')));
 }
 
 /** PostgreSQL refuses to run as root, so the cluster then belongs to an unprivileged user. */
@@ -37,6 +28,8 @@ function clusterUser(): string | undefined {
 export interface ThrowawayCluster {
   /** A superuser's URL of the cluster's default database. */
   url: string;
+  /** The process id of the running server, the parent of every connection's process. */
+  serverPid(): number;
   /** Stops the server as `pg_ctl stop` does in the given mode, keeping its data. */
   shutDown(mode: 'fast' | 'immediate'): Promise<void>;
   /** Starts the stopped server again on its port; resolves once it takes connections. */
@@ -46,8 +39,17 @@ export interface ThrowawayCluster {
 
 const execFileAsync = promisify(execFile);
 
+/** PostgreSQL's own default, enough for the tests. */
+const DEFAULT_MAX_CONNECTIONS = 100;
+
+export interface ClusterOptions {
+  maxConnections?: number;
+}
+
 /** Starts a PostgreSQL cluster in a temporary folder; `stop` removes it with its folder. */
-export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
+export async function startThrowawayCluster(
+  options: ClusterOptions = {},
+): Promise<ThrowawayCluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error('PostgreSQL server programs not found');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-pg-'));
@@ -74,13 +76,16 @@ export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
     '-l',
     path.join(dir, 'server.log'),
     '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off`,
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off ` +
+      `-c max_connections=${options.maxConnections ?? DEFAULT_MAX_CONNECTIONS}`,
     'start',
   ];
   run('pg_ctl', startArgs);
   let running = true;
   return {
     url: `postgres://tolven@127.0.0.1:${port}/postgres`,
+    serverPid: () =>
+      Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     async shutDown(mode) {
       await runAsync('pg_ctl', ['-D', data, '-m', mode, 'stop']);
       running = false;

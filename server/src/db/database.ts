@@ -28,9 +28,14 @@ const STATEMENT_CACHE_SIZE = 1_000;
 /** How long a statement waits for a lock that another process holds before it fails. */
 export const BUSY_TIMEOUT_MS = 5_000;
 
+/** Connections a process keeps to PostgreSQL at most, unless told otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
+
 export interface OpenOptions {
   /** Hears every SQL statement run, for diagnostics and tests. */
   onQuery?: (sql: string) => void;
+  /** Connections to PostgreSQL at most; SQLite has one. */
+  poolSize?: number;
 }
 
 type Config = Omit<KyselyConfig, 'dialect'>;
@@ -45,11 +50,11 @@ export function engineOf(db: Db): Engine {
  * server that cannot be reached yet.
  */
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {
-  const { onQuery } = options;
+  const { onQuery, poolSize = DEFAULT_POOL_SIZE } = options;
   const config: Config = onQuery ? { log: (event) => onQuery(event.query.sql) } : {};
   const database =
     url.startsWith('postgres://') || url.startsWith('postgresql://')
-      ? openPostgres(url, config)
+      ? openPostgres(url, poolSize, config)
       : openSqlite(url, config);
   await whenAvailable(
     () => migrate(database),
@@ -109,8 +114,8 @@ function withStatementCache(connection: SqliteDatabase.Database): SqliteDialectD
   };
 }
 
-function openPostgres(url: string, config: Config): Database {
-  const pool = postgresPool(url);
+function openPostgres(url: string, poolSize: number, config: Config): Database {
+  const pool = postgresPool(url, poolSize);
   const db = new Kysely<DatabaseSchema>({ ...config, dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', close: () => db.destroy() };
 }

@@ -1,20 +1,23 @@
+import type { PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 import pg from 'pg';
 
+import { statementNameOf } from './statementNames.js';
+
 const PG_INT8 = 20;
-const POOL_SIZE = 10;
 
 /**
- * A pool of connections to the PostgreSQL server at `url` that outlives the server going away.
- * A connection that the server drops makes its client emit an error, whether the client is idle
- * in the pool or in use; unheard, that error would end the process. Here each is noted, the pool
- * drops the broken client, and the statement that needed it fails on its own and is answered.
- * New connections are made as they are needed, so the pool recovers when the server is back.
+ * A pool of at most `size` connections to the PostgreSQL server at `url` that outlives the server
+ * going away. A connection that the server drops makes its client emit an error, whether the
+ * client is idle in the pool or in use; unheard, that error would end the process. Here each is
+ * noted, the pool drops the broken client, and the statement that needed it fails on its own and
+ * is answered. New connections are made as they are needed, so the pool recovers when the server
+ * is back.
  */
-export function postgresPool(url: string): pg.Pool {
+export function postgresPool(url: string, size: number): PostgresPool {
   // Counts and millisecond times arrive as int8; they all fit in a double.
   const types = new pg.TypeOverrides();
   types.setTypeParser(PG_INT8, (value: string) => Number(value));
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types });
+  const pool = new pg.Pool({ connectionString: url, max: size, types });
   // One line when the connections go and one when a new one is made, not one per connection.
   let connected = true;
   const lost = (error: Error) => {
@@ -30,5 +33,36 @@ export function postgresPool(url: string): pg.Pool {
   });
   // The pool repeats here what its idle clients emit, which `lost` has already heard.
   pool.on('error', () => {});
-  return pool;
+  // The pool hands out the same few clients again and again; each keeps its one wrapper.
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let named = wrapped.get(client);
+      if (!named) {
+        named = namingStatements(client);
+        wrapped.set(client, named);
+      }
+      return named;
+    },
+    end: () => pool.end(),
+  };
+}
+
+/**
+ * The client as Kysely uses it, running the statements compiled once under their names: the
+ * server keeps what it parsed for each name on the connection, and pg sends the text only the
+ * first time.
+ */
+function namingStatements(client: pg.PoolClient): PostgresPoolClient {
+  async function run<R>(text: string, values: readonly unknown[]): Promise<PostgresQueryResult<R>> {
+    const result = await client.query({ name: statementNameOf(text), text, values: [...values] });
+    // Kysely's type lists only the commands it looks at; the server names the others too.
+    return result as unknown as PostgresQueryResult<R>;
+  }
+  return {
+    // Kysely asks for a cursor only when its dialect is given a cursor class, which this one is not.
+    query: run as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  };
 }

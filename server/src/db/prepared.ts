@@ -2,6 +2,8 @@ import type { Compilable, CompiledQuery, Expression } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Db } from './database.js';
+import { engineOf } from './database.js';
+import { nameStatement } from './statementNames.js';
 
 /** Where an argument goes in a compiled statement; replaced by the argument's value on each run. */
 class Slot {
@@ -13,7 +15,9 @@ export type Slots<Args> = { readonly [K in keyof Args]: Expression<Args[K]> };
 /**
  * A query whose SQL text never changes, built and compiled once per database and then run with
  * new arguments only. Building and compiling a query costs about as much as SQLite running it, so
- * the hottest statements are written once with slots in place of their arguments.
+ * the hottest statements are written once with slots in place of their arguments. On PostgreSQL
+ * each such statement is also named, so that the server parses it once per connection and can keep
+ * its plan.
  */
 export function prepared<Args extends object, Row>(
   build: (db: Db, slots: Slots<Args>) => Compilable<Row>,
@@ -30,6 +34,7 @@ export function prepared<Args extends object, Row>(
     if (!query) {
       query = build(db, slots).compile();
       compiled.set(key, query);
+      if (engineOf(db) === 'postgres') nameStatement(query.sql);
     }
     const values = args as Record<string, unknown>;
     const parameters = query.parameters.map((value) =>

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 
 import type { CommentRecord } from '../../records.js';
 import type { Db } from '../database.js';
+import { engineOf } from '../database.js';
 import { prepared } from '../prepared.js';
 import type { CommentsTable } from '../schema.js';
 import { inTransaction } from '../transaction.js';
@@ -78,8 +79,8 @@ export async function commentsPage(
 }
 
 /**
- * The first comments of `count` posts in one statement: one short index range per post, glued
- * together, then their names; far cheaper than ranking all their comments. Compiled once for
+ * On SQLite, the first comments of `count` posts in one statement: one short index range per post,
+ * glued together, then their names; far cheaper than ranking all their comments. Compiled once for
  * each page length.
  */
 function firstCommentsStatement(count: number) {
@@ -105,6 +106,43 @@ function firstCommentsStatement(count: number) {
 
 const firstCommentsStatements = new Map<number, ReturnType<typeof firstCommentsStatement>>();
 
+/**
+ * On PostgreSQL, the same short index ranges as one lateral join over the array of post ids: one
+ * statement for every page length, which the server plans in a fraction of the time that the
+ * glued ranges take it.
+ */
+const firstCommentsLateral = prepared<{ postIds: readonly number[] }, CommentRow>(
+  (db, { postIds }) => {
+    const first = db
+      .selectFrom(
+        sql<{ post_id: number }>`unnest(${postIds}::integer[])`.as<'ids'>(sql`ids(post_id)`),
+      )
+      .innerJoinLateral(
+        (eb) =>
+          eb
+            .selectFrom('comments')
+            .selectAll()
+            .whereRef('comments.post_id', '=', 'ids.post_id')
+            .orderBy('id')
+            .limit(sql.lit(COMMENTS_WITH_POST))
+            .as('first'),
+        (join) => join.onTrue(),
+      )
+      .selectAll('first');
+    return withNames(db, first.as('c')).orderBy('c.post_id').orderBy('c.id');
+  },
+);
+
+function firstCommentRows(db: Db, postIds: readonly number[]): Promise<CommentRow[]> {
+  if (engineOf(db) === 'postgres') return firstCommentsLateral(db, { postIds });
+  let statement = firstCommentsStatements.get(postIds.length);
+  if (!statement) {
+    statement = firstCommentsStatement(postIds.length);
+    firstCommentsStatements.set(postIds.length, statement);
+  }
+  return statement(db, Object.fromEntries(postIds.map((id, i) => [`p${i}`, id])));
+}
+
 /** The first comments of each of the posts, grouped by post. */
 export async function firstCommentsOf(
   db: Db,
@@ -112,13 +150,8 @@ export async function firstCommentsOf(
 ): Promise<Map<number, CommentRecord[]>> {
   const grouped = new Map<number, CommentRecord[]>(postIds.map((id) => [id, []]));
   if (postIds.length === 0) return grouped;
-  let statement = firstCommentsStatements.get(postIds.length);
-  if (!statement) {
-    statement = firstCommentsStatement(postIds.length);
-    firstCommentsStatements.set(postIds.length, statement);
-  }
-  const rows = await statement(db, Object.fromEntries(postIds.map((id, i) => [`p${i}`, id])));
-  for (const row of rows) grouped.get(row.post_id)?.push(toRecord(row));
+  for (const row of await firstCommentRows(db, postIds))
+    grouped.get(row.post_id)?.push(toRecord(row));
   return grouped;
 }
 

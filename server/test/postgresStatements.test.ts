@@ -1,0 +1,66 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import type { SignedIn } from './harness.js';
+import { TestService } from './harness.js';
+
+const postgresUrl = inject('postgresUrl');
+
+interface PreparedStatement {
+  name: string;
+  statement: string;
+  prepare_time: Date;
+}
+
+describe.runIf(postgresUrl)('the statements compiled once, on PostgreSQL', () => {
+  let service: TestService;
+  let reader: SignedIn;
+  const statements: string[] = [];
+
+  beforeAll(async () => {
+    // One connection, so that the server's view of prepared statements is the service's.
+    service = await TestService.start(
+      {},
+      { poolSize: 1, onQuery: (text) => statements.push(text) },
+    );
+    reader = await service.signIn();
+    const author = await service.signIn();
+    for (let i = 0; i < 3; i++) {
+      const id = await service.publish(author, `第${i}条`);
+      await service.post(
+        '/posts/sendComments',
+        { postsId: id, userId: reader.userId, skey: reader.skey, parentUserId: 0, content: '评论' },
+        reader.skey,
+      );
+    }
+  });
+  afterAll(() => service.close());
+
+  const homePage = (pageIndex: number) =>
+    service.get('/posts/list', { userId: reader.userId, pageIndex, pageSize: 2 }, reader.skey);
+  const preparedOnServer = async () => {
+    const { rows } = await sql<PreparedStatement>`
+      select name, statement, prepare_time from pg_prepared_statements order by name`.execute(
+      service.ctx.db,
+    );
+    return rows;
+  };
+
+  it('runs every statement of a feed page under a name, parsed once for the connection', async () => {
+    await homePage(1);
+    const afterFirst = await preparedOnServer();
+    statements.length = 0;
+    const reply = await homePage(2);
+    expect(reply.body.data).toHaveLength(1);
+    const feedStatements = [...statements];
+    const afterSecond = await preparedOnServer();
+
+    expect(feedStatements).toHaveLength(4);
+    expect(afterSecond.map((prepared) => prepared.statement)).toEqual(
+      expect.arrayContaining(feedStatements),
+    );
+    for (const prepared of afterSecond) expect(prepared.name).toMatch(/^tolven_[0-9a-f]+$/);
+    // The same names with the same times of preparation: nothing was parsed again.
+    expect(afterSecond).toEqual(afterFirst);
+  });
+});
