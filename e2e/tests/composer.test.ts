@@ -1,4 +1,13 @@
-import { expect, expectAccessible, expectTabFrame, screenshot, signIn, sizes, test } from './app';
+import {
+  doubleTap,
+  expect,
+  expectAccessible,
+  expectTabFrame,
+  screenshot,
+  signIn,
+  sizes,
+  test,
+} from './app';
 import {
   describePicture,
   jpegFile,
@@ -255,7 +264,7 @@ test('leaving asks "放弃编辑？" once something is written, by the back butt
   screen = await openComposer(page);
   await pickPictures(screen, [jpegFile('left.jpg', await plainJpeg(95))]);
   await expect(thumbnails(screen)).toHaveCount(1);
-  await screen.getByRole('button', { name: '返回' }).click();
+  await doubleTap(screen.getByRole('button', { name: '返回' }));
   await expect(ask.getByRole('button')).toHaveText(['放弃', '继续编辑']);
   await screenshot(page, testInfo, 'composer-leave-dialog');
   await ask.getByRole('button', { name: '继续编辑' }).click();

@@ -59,6 +59,8 @@ export class CreatePageState extends ScreenState<RouteProps<'/CreatePage'>> {
 
   /** The back button and the system back: with something written, only after "放弃". */
   backPage = (): void => {
+    // Already asking: a double tap on the back button asks once.
+    if (Nav.overlaysOf(this.config.entryId).length > 0) return;
     if (!this.hasDraft) {
       this.leave();
       return;
