@@ -6,6 +6,7 @@ import { PostsApi } from '../src/api/posts';
 import { LoginApi } from '../src/api/user';
 import { Nav } from '../src/config/routes';
 import { ImageBoxState, MAX_PICTURES } from '../src/pages/create/components/imageBoxState';
+import { CreateDrafts } from '../src/pages/create/createDraft';
 import { CreatePageState } from '../src/pages/create/createPageState';
 import { Get } from '../src/platform/container';
 import { TransportError } from '../src/platform/httpClient';
@@ -16,8 +17,9 @@ import {
   ImageEncodeError,
 } from '../src/platform/media/imageCompressor';
 import { ImagePicker } from '../src/platform/media/imagePicker';
+import { closePreferences } from '../src/platform/storage/preferences';
 import type { TestApp } from './app';
-import { resetApp, startApp } from './app';
+import { resetApp, screenProps, startApp } from './app';
 import { ScriptedService } from './scriptedService';
 
 /**
@@ -77,8 +79,10 @@ function pictures(count: number, first = 10): Promise<File[]> {
 /** The composer on top of the home feed, its picture box wired to it as the view wires it. */
 function openComposer() {
   const closed = Nav.push('/CreatePage');
-  const page = new CreatePageState({});
+  const page = new CreatePageState(screenProps<'/CreatePage'>(Nav.current!));
   page.initState();
+  // Its first frame: the draft comes back and the system back asks first.
+  page.attach();
   const config = () => ({
     images: page.images,
     layout: page.layout,
@@ -284,3 +288,72 @@ it('deletes a picture only after "删除"; "取消" leaves it', async () => {
   expect(page.images).toEqual([first, third]);
   expect(app.dialogs.openOverlays).toEqual([]);
 });
+
+it('keeps the text, the layout and the uploaded pictures through a restart until published', async () => {
+  const create = vi.spyOn(PostsApi, 'createMyPosts');
+  const first = openComposer();
+  await first.pick(await pictures(2));
+  first.page.changeText('写到一半');
+  first.page.changeLayout('layout_large_image');
+  const srcs = first.page.images.map((image) => image.src);
+
+  // The page goes with its memory; the device keeps the draft.
+  first.page.dispose();
+  await closePreferences();
+  void Nav.clearAndPush('/homePage');
+  const { page, closed } = openComposer();
+  await vi.waitFor(() => expect(page.images.map((image) => image.src)).toEqual(srcs));
+  expect(page).toMatchObject({ content: '写到一半', layout: 'layout_large_image' });
+  expect(page.images.map((image) => image.file)).toEqual([undefined, undefined]);
+
+  await page.onSubmit();
+  expect(create.mock.calls[0]?.[0]).toMatchObject({
+    content: '写到一半',
+    layout: 'layout_large_image',
+    mediaList: srcs.map((src) => ({ src, type: 1 })),
+  });
+  expect(await closed).toBe(true);
+  expect(await CreateDrafts.load(app.userStore.userInfo.value.userId)).toBeUndefined();
+});
+
+it.each([
+  {
+    how: 'the back button',
+    leave: (page: CreatePageState) => page.backPage(),
+    write: (composer: ReturnType<typeof openComposer>) => {
+      composer.page.changeText('写了一半');
+      return Promise.resolve();
+    },
+  },
+  {
+    how: 'the system back',
+    leave: () => Nav.systemBack(),
+    write: async (composer: ReturnType<typeof openComposer>) => composer.pick(await pictures(1)),
+  },
+])(
+  '$how leaves an empty composer at once, and asks before something written is dropped',
+  async ({ leave, write }) => {
+    const empty = openComposer();
+    empty.page.changeText(' \n ');
+    leave(empty.page);
+    expect(await empty.closed).toBeUndefined();
+    expect(app.dialogs.dialogs).toEqual([]);
+
+    // Over another screen, so that a second pop would show.
+    void Nav.push('/SettingsPage');
+    const composer = openComposer();
+    await write(composer);
+    leave(composer.page);
+    app.dialogs.dialog('放弃编辑？').press('继续编辑');
+    expect(app.dialogs.openOverlays).toEqual([]);
+    expect(app.routes()).toEqual(['/homePage', '/SettingsPage', '/CreatePage']);
+
+    leave(composer.page);
+    const dialog = app.dialogs.dialog('放弃编辑？');
+    dialog.press('放弃');
+    dialog.press('放弃');
+    expect(await composer.closed).toBeUndefined();
+    expect(app.routes()).toEqual(['/homePage', '/SettingsPage']);
+    expect(await CreateDrafts.load(app.userStore.userInfo.value.userId)).toBeUndefined();
+  },
+);

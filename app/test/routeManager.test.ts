@@ -94,6 +94,39 @@ describe('the route manager', () => {
     expect(closeLower).toHaveBeenCalledOnce();
   });
 
+  it('lets a screen answer the system back itself once its dialogs are closed, while it lives', () => {
+    const routes = manager();
+    void routes.push('/a');
+    void routes.push('/b', { id: 1 });
+    const entry = routes.current!.id;
+    const ask = vi.fn();
+    routes.handleSystemBack(entry, ask);
+    const forget = routes.openOverlay(() => forget());
+
+    routes.systemBack();
+    expect(ask).not.toHaveBeenCalled();
+    routes.systemBack();
+    expect(ask).toHaveBeenCalledOnce();
+    expect(names(routes)).toEqual(['/a', '/b']);
+
+    // A screen pushed over it is popped as usual.
+    void routes.push('/c');
+    routes.systemBack();
+    expect(names(routes)).toEqual(['/a', '/b']);
+    expect(ask).toHaveBeenCalledOnce();
+
+    // Given back, the system back pops it; and a screen pushed later starts without a handler.
+    const release = routes.handleSystemBack(entry, ask);
+    release();
+    routes.systemBack();
+    expect(names(routes)).toEqual(['/a']);
+    void routes.push('/b', { id: 2 });
+    routes.handleSystemBack(entry, ask);
+    routes.systemBack();
+    expect(names(routes)).toEqual(['/a']);
+    expect(ask).toHaveBeenCalledOnce();
+  });
+
   it('closes the dialogs of routes that a navigation removes', () => {
     const routes = manager();
     void routes.push('/a');

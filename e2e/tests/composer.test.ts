@@ -1,4 +1,13 @@
-import { expect, expectAccessible, expectTabFrame, screenshot, signIn, sizes, test } from './app';
+import {
+  doubleTap,
+  expect,
+  expectAccessible,
+  expectTabFrame,
+  screenshot,
+  signIn,
+  sizes,
+  test,
+} from './app';
 import {
   describePicture,
   jpegFile,
@@ -233,9 +242,9 @@ test('a refused token, a dropped upload and a dropped publish each end in a toas
   await expectTabFrame(page);
 });
 
-test('the back button leaves without publishing, and the feed stays where it was', async ({
+test('leaving asks "放弃编辑？" once something is written, by the back button and the browser back alike', async ({
   page,
-}) => {
+}, testInfo) => {
   await signIn(page, claimNumber());
   const feed = page.getByRole('tabpanel', { name: '首页' });
   await expect(feed.locator('[data-index="0"]')).toBeVisible();
@@ -243,11 +252,95 @@ test('the back button leaves without publishing, and the feed stays where it was
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.endsWith('/posts/list')) lists.push(request.url());
   });
-  const screen = await openComposer(page);
-  await pickPictures(screen, [jpegFile('left.jpg', await plainJpeg(95))]);
-  await expect(thumbnails(screen)).toHaveCount(1);
+  const ask = page.getByRole('dialog', { name: '放弃编辑？' });
+
+  // Nothing written: nothing to lose, and nothing asked.
+  let screen = await openComposer(page);
+  await screen.getByRole('textbox', { name: '这一刻的想法...' }).fill('  ');
   await screen.getByRole('button', { name: '返回' }).click();
   await expectTabFrame(page);
+  await expect(ask).toHaveCount(0);
+
+  screen = await openComposer(page);
+  await pickPictures(screen, [jpegFile('left.jpg', await plainJpeg(95))]);
+  await expect(thumbnails(screen)).toHaveCount(1);
+  await doubleTap(screen.getByRole('button', { name: '返回' }));
+  await expect(ask.getByRole('button')).toHaveText(['放弃', '继续编辑']);
+  await screenshot(page, testInfo, 'composer-leave-dialog');
+  await ask.getByRole('button', { name: '继续编辑' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(thumbnails(screen)).toHaveCount(1);
+
+  // The browser back asks too; going back again closes the question, as "继续编辑" does.
+  await page.goBack();
+  await expect(ask).toBeVisible();
+  await page.goBack();
+  await expect(ask).toHaveCount(0);
+  await expect(thumbnails(screen)).toHaveCount(1);
+  await page.goBack();
+  await ask.getByRole('button', { name: '放弃' }).click();
+  await expectTabFrame(page);
+
+  // Given up: the next composer starts empty, also after a reload, and the feed did not reload.
   await page.waitForTimeout(500);
   expect(lists).toEqual([]);
+  screen = await openComposer(page);
+  await expect(thumbnails(screen)).toHaveCount(0);
+  await page.reload();
+  await expectTabFrame(page);
+  screen = await openComposer(page);
+  await expect(screen.getByRole('textbox', { name: '这一刻的想法...' })).toHaveValue('');
+  await expect(thumbnails(screen)).toHaveCount(0);
+});
+
+test('a reload keeps the draft, its text, layout and uploaded pictures, until it is published', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, claimNumber());
+  const traffic = await watchComposer(page);
+  let screen = await openComposer(page);
+  await pickPictures(screen, [
+    jpegFile('a.jpg', await plainJpeg(100)),
+    jpegFile('b.jpg', await plainJpeg(101)),
+  ]);
+  await expect(thumbnails(screen)).toHaveCount(2);
+  await screen.getByRole('tab', { name: '大图模式' }).click();
+  const text = screen.getByRole('textbox', { name: '这一刻的想法...' });
+  await text.fill('写到一半');
+  const uploaded = traffic.uploads.map((upload) => upload.hash);
+
+  await page.reload();
+  await expectTabFrame(page);
+  screen = await openComposer(page);
+  await expect(text).toHaveValue('写到一半');
+  await expect(screen.getByRole('tab', { name: '大图模式' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(thumbnails(screen)).toHaveCount(2);
+  // Drawn from the store now that the files went with the page.
+  for (const thumbnail of await thumbnails(screen).all()) {
+    await expect
+      .poll(() => thumbnail.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  }
+  await screenshot(page, testInfo, 'composer-restored');
+  // Nothing was uploaded again.
+  expect(traffic.uploads.map((upload) => upload.hash)).toEqual(uploaded);
+
+  await screen.getByRole('button', { name: '确认发布' }).click();
+  await expect(page.getByText('发布成功')).toBeVisible();
+  await expectTabFrame(page);
+  const [create] = traffic.creates;
+  expect(create).toMatchObject({ content: '写到一半', layout: 'layout_large_image' });
+  expect(
+    (create?.mediaList as { src: string }[]).map((item) => item.src.split('/').at(-1)).sort(),
+  ).toEqual([...uploaded].sort());
+
+  // Published: neither the composer nor a reload brings it back.
+  await page.reload();
+  await expectTabFrame(page);
+  screen = await openComposer(page);
+  await expect(text).toHaveValue('');
+  await expect(thumbnails(screen)).toHaveCount(0);
 });

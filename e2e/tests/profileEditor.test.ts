@@ -176,3 +176,41 @@ test('a refused token keeps the avatar; a dropped save keeps the fields and can 
   await expect(sheet).toHaveCount(0);
   await expect(head).toContainText('离线改名');
 });
+
+/** How long `text` stays on the page from the frame it appears, once it has gone again. */
+async function watchShownMs(page: Page, text: string): Promise<() => Promise<number>> {
+  await page.evaluate((wanted) => {
+    const seen = { from: 0, to: 0 };
+    const frame = (now: number) => {
+      if (document.body.innerText.includes(wanted)) {
+        seen.from ||= now;
+        seen.to = now;
+      }
+      if (!seen.from || seen.to === now) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    (window as unknown as { shownMs: typeof seen }).shownMs = seen;
+  }, text);
+  return async () => {
+    await expect(page.getByText(text)).toHaveCount(0);
+    return page.evaluate(() => {
+      const { from, to } = (window as unknown as { shownMs: { from: number; to: number } }).shownMs;
+      return to - from;
+    });
+  };
+}
+
+test('the fields show their text at 14, and "保存成功" shows for a second', async ({ page }) => {
+  const { head, sheet } = await openEditor(page, claimNumber());
+  for (const name of ['昵称', '手机号码', '描述']) {
+    await expect(field(sheet, name)).toHaveCSS('font-size', '14px');
+  }
+  await field(sheet, '昵称').fill('一秒钟');
+  const shownMs = await watchShownMs(page, '保存成功');
+  await sheet.getByRole('button', { name: '确认' }).click();
+  await expect(head).toContainText('一秒钟');
+  // A second, and the toast's own fade; the kit's usual two seconds would be past this.
+  const shown = await shownMs();
+  expect(shown).toBeGreaterThan(800);
+  expect(shown).toBeLessThan(1700);
+});

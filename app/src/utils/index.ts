@@ -3,7 +3,13 @@ import { openPreferences } from '../platform/storage/preferences';
 
 /** Every key the app keeps on the device. */
 export type PreferenceKey =
-  'mobile' | 'skey' | 'user_info' | 'home_cache_data' | 'find_cache_data' | 'myinfo_cache_data';
+  | 'mobile'
+  | 'skey'
+  | 'user_info'
+  | 'home_cache_data'
+  | 'find_cache_data'
+  | 'myinfo_cache_data'
+  | 'create_draft';
 
 export type ListKey = Extract<PreferenceKey, `${string}_cache_data`>;
 

@@ -64,14 +64,14 @@ describe('the post card', () => {
     expect(loadItem).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the author as the feed completes the record, and the logo without an avatar', async () => {
+  it('shows the author as the feed completes the record, and the default avatar without one', async () => {
     const item = postRecord({ userInfo: { id: 0, name: '', avatar: '' } });
     const { redraw } = await card(item);
     item.userInfo = { id: 2, name: '林小满', avatar: '' };
     await redraw(item);
     expect(view!.container.textContent).toContain('林小满');
     expect(view!.container.querySelector('[data-asset]')?.getAttribute('data-asset')).toBe(
-      'images/logo_white.svg',
+      'images/avatar_normal.svg',
     );
   });
 

@@ -40,7 +40,7 @@ function CommentRow({ comment }: { comment: Comment }) {
   const reply = comment.parentUserId !== 0;
   return (
     <span className={styles.row}>
-      <Avatar src={comment.userAvatar} size={20} fallback="/images/avatar_normal.svg" />
+      <Avatar src={comment.userAvatar} size={20} />
       <span className={styles.label}>
         {comment.userName}
         {reply ? ' 回复 ' : '：'}

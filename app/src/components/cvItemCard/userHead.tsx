@@ -6,7 +6,7 @@ import styles from './userHead.module.css';
 export function UserHead({ userInfo }: { userInfo: AuthorSummary }) {
   return (
     <div className={styles.row}>
-      <Avatar src={userInfo.avatar} size={32} fallback="/images/logo_white.svg" />
+      <Avatar src={userInfo.avatar} size={32} />
       <span className={styles.name}>{userInfo.name}</span>
     </div>
   );

@@ -1,6 +1,6 @@
 import { CustomButton } from '../../components/customButton';
 import { PageShell } from '../../components/pageShell';
-import { Nav } from '../../config/routes';
+import type { RouteProps } from '../../config/routes';
 import { Hero } from '../../platform/router/hero';
 import { useScreenState } from '../../platform/screenState';
 import { useUpdateHold } from '../../platform/updateHold';
@@ -11,17 +11,14 @@ import { TypeSelectBox } from './components/typeSelectBox';
 import { CreatePageState } from './createPageState';
 import styles from './index.module.css';
 
-/** Leaving without publishing hands back nothing, so the home feed stays as it is. */
-const backPage = () => Nav.back();
-
 /** The composer: the layout, the pictures, the text, and "确认发布". */
-export function CreatePage() {
-  const state = useScreenState(CreatePageState);
+export function CreatePage(props: RouteProps<'/CreatePage'>) {
+  const state = useScreenState(CreatePageState, props);
   // The reload after an update would lose the post being written.
   useUpdateHold();
   return (
     <PageShell className={styles.page} aria-label="发布动态">
-      <CreateNavBar title="" backPage={backPage} />
+      <CreateNavBar title="" backPage={state.backPage} />
       <div className={styles.gap} />
       <div className={styles.list}>
         <TypeSelectBox layout={state.layout} onChange={state.changeLayout} />

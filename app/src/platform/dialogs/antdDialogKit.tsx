@@ -18,20 +18,24 @@ import { focusInside, openOverlaySlot } from './overlayHost';
 import { present } from './overlayPresence';
 import { RatingPanel } from './ratingPanel';
 import { SheetFrame } from './sheetFrame';
+import { toastMask, toastPlacement } from './toastPlacement';
 
 /** The dialog kit drawn with antd-mobile. */
 export class AntdDialogKit extends DialogKit {
+  /** Where the open dialogs are drawn, oldest first. */
+  private readonly dialogs = new Set<HTMLElement>();
+
   constructor(private readonly manager: RouteManager) {
     super();
   }
 
-  toast(text: string): void {
-    Toast.show({ content: text, position: 'center' });
+  toast(text: string, shownMs?: number): void {
+    Toast.show({ content: text, duration: shownMs, ...this.toastPlace() });
   }
 
   toastUntilHidden(text: string): Promise<void> {
     return new Promise((resolve) => {
-      Toast.show({ content: text, position: 'center', afterClose: resolve });
+      Toast.show({ content: text, afterClose: resolve, ...this.toastPlace() });
     });
   }
 
@@ -96,14 +100,29 @@ export class AntdDialogKit extends DialogKit {
 
   private show(props: Parameters<typeof Dialog.show>[0]): DialogHandle {
     // Drawn inside the route's own layer, so a screen pushed later covers it, as on a phone.
-    const slot = openOverlaySlot(this.manager, () => shown.close());
+    const slot = openOverlaySlot(this.manager, () => close());
+    this.dialogs.add(slot.container);
+    // A dialog on its way out is no longer in a toast's way.
+    const leaving = () => this.dialogs.delete(slot.container);
     const shown = Dialog.show({
       ...props,
       'aria-label': typeof props.title === 'string' ? props.title : undefined,
       getContainer: slot.container,
       afterShow: () => focusInside(slot.container),
+      onClose: leaving,
       afterClose: () => slot.release(),
     });
-    return { close: () => shown.close() };
+    const close = () => {
+      leaving();
+      shown.close();
+    };
+    return { close };
+  }
+
+  /** Keeps a toast off the dialog on view: its message is often about that dialog's buttons. */
+  private toastPlace() {
+    const onView = [...this.dialogs].findLast((container) => !container.closest('[inert]'));
+    const box = onView?.querySelector('.adm-center-popup-body')?.getBoundingClientRect();
+    return toastMask(toastPlacement(box, window.innerHeight));
   }
 }

@@ -67,7 +67,8 @@ export interface RatingPanelOptions {
 
 /** The toast and dialog kit. Open dialogs and sheets close on the system back and on Escape. */
 export abstract class DialogKit {
-  abstract toast(text: string): void;
+  /** A short message, shown for `shownMs` or else the kit's usual time. */
+  abstract toast(text: string, shownMs?: number): void;
   /** Shows a short message and settles once it has gone again. */
   abstract toastUntilHidden(text: string): Promise<void>;
   /** A two-button dialog; its buttons only call back. */

@@ -88,6 +88,8 @@ export class RouteManager<Routes extends RouteMap = RouteMap> {
   private overlays: Overlay[] = [];
   /** What the system back hands over when it pops a route, by entry, where a screen said. */
   private readonly systemBackResults = new Map<number, unknown>();
+  /** Screens that answer the system back themselves, by entry. */
+  private readonly systemBackHandlers = new Map<number, () => void>();
   private readonly changes = new Emitter();
   private nextId = 1;
   private change: StackChange = { kind: 'none' };
@@ -194,8 +196,23 @@ export class RouteManager<Routes extends RouteMap = RouteMap> {
    */
   systemBack(): void {
     const overlay = this.topOverlay();
+    const handler = this.current && this.systemBackHandlers.get(this.current.id);
     if (overlay) overlay.close();
+    else if (handler) handler();
     else this.back(this.current && this.systemBackResults.get(this.current.id));
+  }
+
+  /**
+   * Lets the screen of `entryId` answer the system back itself once nothing of its own is open
+   * (to ask before work is lost, say); it pops itself when it is done. Returns the function that
+   * gives the system back to the navigator again.
+   */
+  handleSystemBack(entryId: number, handler: () => void): () => void {
+    if (!this.entries.some((entry) => entry.id === entryId)) return () => {};
+    this.systemBackHandlers.set(entryId, handler);
+    return () => {
+      if (this.systemBackHandlers.get(entryId) === handler) this.systemBackHandlers.delete(entryId);
+    };
   }
 
   /** What the system back hands over when it pops the route of `entryId`. */
@@ -248,8 +265,8 @@ export class RouteManager<Routes extends RouteMap = RouteMap> {
     this.entries = entries;
     this.change = change;
     const live = new Set(entries.map((entry) => entry.id));
-    for (const id of this.systemBackResults.keys()) {
-      if (!live.has(id)) this.systemBackResults.delete(id);
+    for (const byEntry of [this.systemBackResults, this.systemBackHandlers]) {
+      for (const id of byEntry.keys()) if (!live.has(id)) byEntry.delete(id);
     }
     for (const overlay of this.overlays) {
       if (overlay.entryId !== undefined && !live.has(overlay.entryId)) overlay.close();

@@ -30,6 +30,7 @@ export function ImageBox(props: ImageBoxConfig) {
           <Thumbnail
             key={keyOf(entry)}
             file={entry.file}
+            src={entry.src}
             position={index + 1}
             onLongPress={() => state.delConfirm(entry)}
           />

@@ -8,8 +8,8 @@ import { NETWORK_FAILURE_TOAST } from '../../../utils/request';
 
 /** A picture of the post being written; only its "src" is ever sent. */
 export interface PickedEntry {
-  /** The re-encoded picture that was uploaded, drawn as the thumbnail. */
-  file: Blob;
+  /** The re-encoded picture that was uploaded, drawn as the thumbnail while the page holds it. */
+  file?: Blob;
   /** Its public address. */
   src: string;
   type: 'image';

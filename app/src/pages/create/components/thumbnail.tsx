@@ -1,12 +1,17 @@
 import type { KeyboardEvent, PointerEvent, TouchEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
+import { NetworkImage } from '../../../platform/media/networkImage';
+import { scaled, useWidthFactor } from '../../../platform/screenAdapter';
 import styles from './thumbnail.module.css';
 
 /** How long a finger rests on a picture before it counts as a long press. */
 const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const SLOP_PX = 10;
+
+/** Design units of a side. */
+const SIDE = 100;
 
 /** An address for a picture held in memory, released when the picture goes. */
 function useObjectUrl(blob: Blob): string | undefined {
@@ -19,8 +24,18 @@ function useObjectUrl(blob: Blob): string | undefined {
   return url;
 }
 
+function LocalPicture({ file }: { file: Blob }) {
+  const url = useObjectUrl(file);
+  return url ? (
+    <img className={styles.picture} src={url} alt="" decoding="async" draggable={false} />
+  ) : null;
+}
+
 export interface ThumbnailProps {
-  file: Blob;
+  /** The picture as uploaded, while the page still holds it. */
+  file: Blob | undefined;
+  /** Its address, drawn once the file is gone (after a reload). */
+  src: string;
   /** Its place in the box, from 1, for assistive technology. */
   position: number;
   onLongPress: () => void;
@@ -30,8 +45,8 @@ export interface ThumbnailProps {
  * A picture of the box, square and cropped to cover. It answers a long press only; on a
  * keyboard, Enter or Delete does what the long press does.
  */
-export function Thumbnail({ file, position, onLongPress }: ThumbnailProps) {
-  const url = useObjectUrl(file);
+export function Thumbnail({ file, src, position, onLongPress }: ThumbnailProps) {
+  const factor = useWidthFactor();
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number }>(undefined);
   const pressed = useRef(false);
   const release = () => {
@@ -84,8 +99,10 @@ export function Thumbnail({ file, position, onLongPress }: ThumbnailProps) {
       onContextMenu={(event) => event.preventDefault()}
       onKeyDown={onKeyDown}
     >
-      {url && (
-        <img className={styles.picture} src={url} alt="" decoding="async" draggable={false} />
+      {file ? (
+        <LocalPicture file={file} />
+      ) : (
+        <NetworkImage src={src} drawnWidth={scaled(SIDE, factor)} eager />
       )}
     </div>
   );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { DEFAULT_AVATAR } from '../../../components/avatar';
 import { CustomButton } from '../../../components/customButton';
 import { CvNavBar } from '../../../components/cvNavBar';
 import { CvTap } from '../../../components/cvTap';
@@ -44,7 +45,7 @@ function Field(props: {
       autofocus={false}
       hideClear={!props.disabled}
       maxLength={props.maxLength}
-      fontSize={15}
+      fontSize={14}
       letterSpacing={0}
       textColor={colors.text}
       textAlign="right"
@@ -69,7 +70,7 @@ export function UserInfo(props: UserInfoConfig) {
         <CvTap radius={6} label="更换头像" onTap={() => void state.chooseImage()}>
           <span className={styles.avatar} aria-busy={state.uploading}>
             {state.avatar === '' ? (
-              <SvgAsset path="images/avatar_normal.svg" />
+              <SvgAsset path={DEFAULT_AVATAR} />
             ) : (
               <NetworkImage src={state.avatar} drawnWidth={scaled(AVATAR_SIZE, factor)} eager />
             )}

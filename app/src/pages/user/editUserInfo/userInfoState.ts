@@ -27,6 +27,9 @@ const AVATAR_PICTURES: PictureRecipe = {
   ],
 };
 
+/** "保存成功" is read at a glance; it should not linger over the profile the editor closes to. */
+const SAVED_TOAST_MS = 1000;
+
 export interface UserInfoConfig {
   /** The sheet the editor is shown in; the editor closes it once the profile is saved. */
   sheet: DialogHandle;
@@ -116,7 +119,7 @@ export class UserInfoState extends ScreenState<UserInfoConfig> {
     if (!reply) return;
     this.saved = true;
     this.rebuild();
-    Get.find(DialogKit).toast('保存成功');
+    Get.find(DialogKit).toast('保存成功', SAVED_TOAST_MS);
     await this.userStore.getUserInfo().catch(reportFailure);
     this.config.sheet.close();
   }

@@ -3,8 +3,6 @@ import { CvTap } from '../../../../components/cvTap';
 import { Hero } from '../../../../platform/router/hero';
 import styles from './userAvatar.module.css';
 
-const LOGO = '/images/logo_white.svg';
-
 export interface UserAvatarProps {
   avatar: string;
   name: string;
@@ -16,7 +14,7 @@ export interface UserAvatarProps {
 export function UserAvatar({ avatar, name, onTap }: UserAvatarProps) {
   const picture = (
     <Hero tag="avatar" className={styles.ring}>
-      <Avatar src={avatar} size={66} fallback={LOGO} />
+      <Avatar src={avatar} size={66} />
     </Hero>
   );
   return (
@@ -40,7 +38,7 @@ export function UserAvatarByRow({ avatar, name }: Omit<UserAvatarProps, 'onTap'>
   return (
     <div className={styles.row}>
       <Hero tag="avatar" className={styles.small}>
-        <Avatar src={avatar} size={40} fallback={LOGO} />
+        <Avatar src={avatar} size={40} />
       </Hero>
       <Hero tag="userName">
         <strong className={styles.name}>{name}</strong>
