@@ -8,4 +8,9 @@ export function holdsLoginWithUser(): boolean {
 // Evaluated before the rest of the app's script: with a stored login, the tab frame's code and
 // styles are fetched, and the sealed login opened, while React and the other modules are still
 // being evaluated, rather than after them.
-if (holdsLoginWithUser()) void import('../app');
+if (holdsLoginWithUser()) {
+  // The frame's own load tries again and shows the failure; this one only starts earlier.
+  import('../app').catch((error: unknown) =>
+    console.debug("the tab frame's code could not be fetched early", error),
+  );
+}
