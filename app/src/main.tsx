@@ -81,6 +81,9 @@ async function main(): Promise<void> {
   Get.put(SessionKeySource, { sessionKey: () => userStore.userInfo.value.skey });
   reportUnhandledRejections(window, reportFailure);
   openLinkedRoute(location.hash, userStore, Nav);
+  // The worker waits for the page to load and draw by itself; started now, it registers as soon
+  // as that, not later for the first screen's wait.
+  startAppUpdates(window, { dialogs: Get.find(DialogKit), mediaBaseUrl: Config.mediaBaseUrl });
   await openFirstScreen(userStore);
   // The first screen replaces the splash without an animation.
   Nav.setTransitionRunner(viewTransitionRunner(window));
@@ -94,7 +97,6 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
-  startAppUpdates(window, { dialogs: Get.find(DialogKit), mediaBaseUrl: Config.mediaBaseUrl });
 }
 
 main().catch((error: unknown) => {
