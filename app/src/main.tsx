@@ -1,14 +1,17 @@
 import './theme.css';
+import './pages/loading/earlyStart';
 
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
 import { SessionKeySource } from './api/base';
 import { Config } from './config';
-import { AppPages, INITIAL_ROUTE } from './config/appPages';
+import { AppPages } from './config/appPages';
 import { openLinkedRoute } from './config/deepLink';
 import { Nav } from './config/routes';
 import { MyApp } from './myApp';
+import { openFirstScreen } from './pages/loading/launch';
 import { startAppUpdates } from './platform/appUpdates';
 import { Get } from './platform/container';
 import { AntdDialogKit } from './platform/dialogs/antdDialogKit';
@@ -66,7 +69,7 @@ registerPlatformServices([
   },
 ]);
 
-function main(): void {
+async function main(): Promise<void> {
   followRouteSystemBars(Nav, systemBars.light, (style) =>
     SystemUi.setOverlayStyle(document, style),
   );
@@ -74,20 +77,28 @@ function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   bindBrowserHistory(Nav, window.history, window);
-  void Nav.push(INITIAL_ROUTE);
-  // The first screen replaces the splash without an animation.
-  Nav.setTransitionRunner(viewTransitionRunner(window));
   const userStore = Get.put(UserStore, new UserStore());
   Get.put(SessionKeySource, { sessionKey: () => userStore.userInfo.value.skey });
   reportUnhandledRejections(window, reportFailure);
   openLinkedRoute(location.hash, userStore, Nav);
-  // Development checks that every screen survives being mounted twice, as kept-alive screens are.
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  // The worker waits for the page to load and draw by itself; started now, it registers as soon
+  // as that, not later for the first screen's wait.
   startAppUpdates(window, { dialogs: Get.find(DialogKit), mediaBaseUrl: Config.mediaBaseUrl });
+  await openFirstScreen(userStore);
+  // The first screen replaces the splash without an animation.
+  Nav.setTransitionRunner(viewTransitionRunner(window));
+  const root = createRoot(container);
+  // The first screen's code and data are here: a render left to the scheduler would only wait.
+  // Development checks that every screen survives being mounted twice, as kept-alive screens are.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
+  );
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error('The app could not start:', error);
+});

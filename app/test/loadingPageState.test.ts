@@ -4,7 +4,9 @@ import type { MyInfoRecord } from '../src/api/records';
 import { LoginApi } from '../src/api/user';
 import { openLinkedRoute } from '../src/config/deepLink';
 import { Nav } from '../src/config/routes';
+import { openFirstScreen } from '../src/pages/loading/launch';
 import { LoadingPageState } from '../src/pages/loading/loadingPageState';
+import { closePreferences } from '../src/platform/storage/preferences';
 import { EMPTY_USER } from '../src/store';
 import { Utils } from '../src/utils';
 import type { TestApp } from './app';
@@ -149,5 +151,38 @@ describe('the launch gate with a stored user', () => {
     openLinkedRoute('#/SettingsPage', app.userStore, Nav);
     await gate().init();
     await expect.poll(() => app.routes()).toEqual(['/homePage', '/SettingsPage']);
+  });
+});
+
+describe('the first screen', () => {
+  /** A start with the device read afresh: its sealed values are still to be opened. */
+  async function freshStart(): Promise<void> {
+    restart();
+    await closePreferences();
+  }
+
+  it('is the tab frame with the stored user when a login is stored with it', async () => {
+    const me = await signedInBefore({ name: '上次的名字' });
+    await freshStart();
+    const getMyInfo = unansweredMyInfo();
+    await openFirstScreen(app.userStore);
+    expect(Nav.current?.definition.name).toBe('/homePage');
+    expect(app.userStore.userInfo.value).toMatchObject({ userId: me.userId, name: '上次的名字' });
+    expect(getMyInfo).toHaveBeenCalledWith({ mobile: me.mobile, skey: me.skey });
+    getMyInfo.mockRestore();
+  });
+
+  it.each([
+    ['a login stored without its user', () => storeLogin(app)],
+    ['nothing stored', () => Promise.resolve()],
+  ])('is the gate with %s', async (_case, store) => {
+    await store();
+    await freshStart();
+    const getMyInfo = unansweredMyInfo();
+    await openFirstScreen(app.userStore);
+    expect(Nav.current?.definition.name).toBe('/LoadingPage');
+    expect(app.userStore.userInfo.value).toEqual(EMPTY_USER);
+    expect(getMyInfo).not.toHaveBeenCalled();
+    getMyInfo.mockRestore();
   });
 });

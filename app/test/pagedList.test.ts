@@ -96,6 +96,32 @@ describe('paging', () => {
     expect(list.pageIndex).toBe(2);
   });
 
+  it('draws the stored first page before any request, and keeps those records while it waits', async () => {
+    await Utils.saveList('myinfo_cache_data', [{ id: 3 }, { id: 2 }]);
+    const screen = new Screen();
+    const list = (screen.list = new PagedList(screen, {
+      fetch: () => new Promise(() => {}),
+      cacheKey: 'myinfo_cache_data',
+    }));
+    expect(ids(list.renderList)).toEqual([3, 2]);
+    const drawn = list.renderList[0];
+    void list.getPosts();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(list.renderList[0]).toBe(drawn);
+  });
+
+  it.each([
+    ['with', true, [0]],
+    ['without', false, []],
+  ])('starts %s the placeholder when nothing is stored', (_case, placeholder, shown) => {
+    const list = new PagedList(new Screen(), {
+      fetch: () => new Promise(() => {}),
+      cacheKey: 'home_cache_data',
+      placeholder,
+    });
+    expect(ids(list.renderList)).toEqual(shown);
+  });
+
   it('keeps later pages out of the store', async () => {
     const { me, posts } = await authorWith(25);
     const { list } = ownPosts(me);

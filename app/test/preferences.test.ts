@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   closePreferences,
@@ -6,6 +6,7 @@ import {
   Preferences,
   PreferencesOptionsError,
 } from '../src/platform/storage/preferences';
+import { SecretBox } from '../src/platform/storage/secretBox';
 import { SEALED_KEYS, Utils } from '../src/utils';
 
 const SEALED = { sealedKeys: SEALED_KEYS };
@@ -118,5 +119,60 @@ describe('the list cache', () => {
     localStorage.setItem('tolven.myinfo_cache_data', JSON.stringify({ list: ['{"id":1}', '{'] }));
     await closePreferences();
     await expect(Utils.getList('myinfo_cache_data')).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('the preferences while the sealed values are being opened', () => {
+  /** A restart whose key store has not answered yet; `answer` lets it go on. */
+  async function restartWithHeldKeyStore() {
+    await Utils.setKey('mobile', '13800000000');
+    await Utils.setKey('skey', 'stored-key');
+    await Utils.saveList('home_cache_data', [{ id: 7 }]);
+    await settled();
+    await closePreferences();
+    const open = SecretBox.open.bind(SecretBox);
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const spy = vi.spyOn(SecretBox, 'open').mockImplementation(async (sealed) => {
+      await held;
+      return open(sealed);
+    });
+    return {
+      answer: async () => {
+        answer();
+        await (
+          await openPreferences(SEALED)
+        ).unsealed;
+        spy.mockRestore();
+      },
+    };
+  }
+
+  it('hand out plain values and lists at once, and a sealed value once it is open', async () => {
+    const keyStore = await restartWithHeldKeyStore();
+    let skey: string | undefined;
+    const reading = Utils.getKey('skey').then((value) => (skey = value));
+    expect(await Utils.getKey('mobile')).toBe('13800000000');
+    expect(await Utils.getList('home_cache_data')).toEqual([{ id: 7 }]);
+    expect(Utils.storedList('home_cache_data')).toEqual([{ id: 7 }]);
+    expect(Utils.isStored('skey')).toBe(true);
+    expect(skey).toBeUndefined();
+    await keyStore.answer();
+    await reading;
+    expect(skey).toBe('stored-key');
+  });
+
+  it.each([
+    ['a new login', () => Utils.setKey('skey', 'newer-key'), 'newer-key'],
+    ['a sign-out', () => Utils.clearCache(), undefined],
+  ])('let %s made meanwhile win over what was stored before', async (_case, change, expected) => {
+    const keyStore = await restartWithHeldKeyStore();
+    await change();
+    await keyStore.answer();
+    expect(await Utils.getKey('skey')).toBe(expected);
+    await settled();
+    await closePreferences();
+    expect(await Utils.getKey('skey')).toBe(expected);
+    expect(Utils.isStored('skey')).toBe(expected !== undefined);
   });
 });

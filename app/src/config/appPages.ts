@@ -77,5 +77,3 @@ export const AppPages: { pages: readonly RouteDefinition[] } = {
     ...shown,
   })),
 };
-
-export const INITIAL_ROUTE = '/LoadingPage';

@@ -1,5 +1,5 @@
 import type { Preferences } from '../platform/storage/preferences';
-import { openPreferences } from '../platform/storage/preferences';
+import { openPreferences, plainPreferences } from '../platform/storage/preferences';
 
 /** Every key the app keeps on the device. */
 export type PreferenceKey =
@@ -19,8 +19,11 @@ export type ListKey = Extract<PreferenceKey, `${string}_cache_data`>;
  */
 export const SEALED_KEYS: readonly PreferenceKey[] = ['skey', 'user_info'];
 
-function preferences(): Promise<Preferences> {
-  return openPreferences({ sealedKeys: SEALED_KEYS });
+const OPTIONS = { sealedKeys: SEALED_KEYS };
+
+/** The store as far as `key` needs it: only a sealed key waits for its value to be opened. */
+function preferences(key?: PreferenceKey): Preferences | Promise<Preferences> {
+  return key && SEALED_KEYS.includes(key) ? openPreferences(OPTIONS) : plainPreferences(OPTIONS);
 }
 
 /** The preference helpers. Writes complete once the in-memory view holds them. */
@@ -30,7 +33,12 @@ export class Utils {
   }
 
   static async getKey(key: PreferenceKey): Promise<string | undefined> {
-    return (await preferences()).getString(key);
+    return (await preferences(key)).getString(key);
+  }
+
+  /** Whether a value is kept under `key`, known without opening a sealed one. */
+  static isStored(key: PreferenceKey): boolean {
+    return plainPreferences(OPTIONS).has(key);
   }
 
   static async clearCache(): Promise<void> {
@@ -46,7 +54,12 @@ export class Utils {
 
   /** The stored records in order; an entry that is not JSON makes this fail. */
   static async getList<T extends object>(key: ListKey): Promise<T[]> {
-    const texts = (await preferences()).getStringList(key) ?? [];
+    return Promise.resolve().then(() => Utils.storedList<T>(key));
+  }
+
+  /** `getList` at once: lists are never sealed, so they are readable as soon as the app starts. */
+  static storedList<T extends object>(key: ListKey): T[] {
+    const texts = plainPreferences(OPTIONS).getStringList(key) ?? [];
     return texts.map((text) => JSON.parse(text) as T);
   }
 }

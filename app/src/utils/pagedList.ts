@@ -45,11 +45,15 @@ export class PagedList {
   busy = false;
   /** The page request under way, so that a pull-down can wait for it instead of racing it. */
   private running: Promise<unknown> = Promise.resolve();
+  /** The stored first page is shown already, and the first request need not read it again. */
+  private storedShown = false;
 
   constructor(
     private readonly owner: Requester,
     private readonly source: PagedListSource,
-  ) {}
+  ) {
+    this.showStoredAtOnce();
+  }
 
   /** More posts exist than are shown, so the end of the list offers to load them. */
   get canLoad(): boolean {
@@ -102,7 +106,8 @@ export class PagedList {
     const reply = await request(
       this.owner,
       async () => {
-        if (pageIndex === 1 && cacheKey) await this.showStored(cacheKey);
+        if (pageIndex === 1 && cacheKey && !this.storedShown) await this.showStored(cacheKey);
+        this.storedShown = false;
         return this.source.fetch({ pageIndex, pageSize: this.pageSize });
       },
       { busy: [this, 'busy'] },
@@ -117,6 +122,24 @@ export class PagedList {
     this.pageIndex = pageIndex + 1;
     this.initRenderList(data);
     return true;
+  }
+
+  /**
+   * The stored first page, drawn with the screen's first frame rather than after it. A stored page
+   * that cannot be read is left to the first request, which reads it again and reports the fault.
+   */
+  private showStoredAtOnce(): void {
+    const { cacheKey } = this.source;
+    if (!cacheKey) return;
+    let stored: Post[];
+    try {
+      stored = Utils.storedList<Post>(cacheKey);
+    } catch {
+      return;
+    }
+    this.renderList =
+      stored.length === 0 && this.source.placeholder ? [{ type: 'nodata' }] : stored;
+    this.storedShown = true;
   }
 
   private async showStored(cacheKey: ListKey): Promise<void> {

@@ -72,6 +72,19 @@ describe('the route view', () => {
     await view.unmount();
   });
 
+  it('draws the first screen at once, where later pushes come in', async () => {
+    const { manager, view, layers } = await setUp([
+      page('/list', ListPage),
+      page('/post', PostPage as RouteDefinition['page']),
+    ]);
+    expect(layers()).toEqual([{ route: '/list', text: 'list', mode: undefined }]);
+    act(() => {
+      void manager.push('/post', { id: 4 });
+    });
+    expect(layers().at(-1)).toEqual({ route: '/post', text: 'post 4', mode: 'enter' });
+    await view.unmount();
+  });
+
   it('keeps a popped screen, state and all, until it has slid out', async () => {
     const { manager, view, layers } = await setUp([
       page('/list', ListPage),
@@ -164,8 +177,8 @@ describe('the route view', () => {
       page('/post', Once as RouteDefinition['page']),
       page('/flaky', Offline as RouteDefinition['page']),
     ]);
-    manager.preload('/post');
-    manager.preload('/flaky');
+    void manager.preload('/post');
+    void manager.preload('/flaky');
     await wait(0);
     expect([loads, attempts]).toEqual([1, 1]);
 
@@ -194,7 +207,7 @@ describe('the route view', () => {
       page('/list', ListPage),
       page('/post', Preloaded as RouteDefinition['page']),
     ]);
-    manager.preload('/post');
+    void manager.preload('/post');
     await wait(0);
     // No promise may settle in between: the screen must be there when the push has rendered.
     act(() => void manager.push('/post', { id: 3 }));

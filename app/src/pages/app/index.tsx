@@ -4,6 +4,7 @@ import { Suspense, useLayoutEffect, useRef } from 'react';
 import type { RouteProps } from '../../config/routes';
 import { ShownScope } from '../../platform/list/visibility';
 import { useScreenState } from '../../platform/screenState';
+import { Splash } from '../../platform/splash';
 import { AppPageState } from './appPageState';
 import styles from './index.module.css';
 import { CustomTabBar } from './tabBar';
@@ -43,6 +44,8 @@ function TabPanel({
 /** The tab frame: the home feed, the discover grid and the own profile above the tab bar. */
 export function AppPage(props: RouteProps<'/homePage'>) {
   const state = useScreenState(AppPageState, props);
+  // Opened first, with a stored login, the frame takes the splash's place in the same frame.
+  useLayoutEffect(() => Splash.remove(), []);
   return (
     <div className={styles.frame}>
       <div className={styles.pages}>

@@ -26,8 +26,8 @@ export const TABS: readonly { name: string; Page: ComponentType<TabPageProps> }[
  */
 export function preloadTabPages(): void {
   const preload = () => {
-    FindPage.preload();
-    MyUserPage.preload();
+    void FindPage.preload();
+    void MyUserPage.preload();
   };
   // Safari has no idle callbacks; a short wait there lets the start finish first.
   if ('requestIdleCallback' in globalThis) requestIdleCallback(preload, { timeout: IDLE_WAIT_MS });

@@ -6,10 +6,9 @@ import { DialogKit } from '../../platform/dialogs/dialogKit';
 import { ScreenState } from '../../platform/screenState';
 import { Splash } from '../../platform/splash';
 import { forgetLogin, UserStore } from '../../store';
-import { Utils } from '../../utils';
 import { NETWORK_FAILURE_TOAST } from '../../utils/request';
 import type { StoredLogin } from './sessionCheck';
-import { checkSession, confirmInBackground } from './sessionCheck';
+import { checkSession, confirmInBackground, storedLogin } from './sessionCheck';
 
 /** The launch gate: restores a stored login or opens the login page. */
 export class LoadingPageState extends ScreenState<RouteProps<'/LoadingPage'>> {
@@ -27,7 +26,7 @@ export class LoadingPageState extends ScreenState<RouteProps<'/LoadingPage'>> {
       this.showUnreachable();
       return;
     }
-    const login = await this.storedLogin();
+    const login = await storedLogin();
     if (!login) {
       LoginApi.getMyInfo({ mobile: '', skey: '' }).catch((error: unknown) => {
         console.debug('the signed-out my-info request failed', error);
@@ -36,7 +35,7 @@ export class LoadingPageState extends ScreenState<RouteProps<'/LoadingPage'>> {
       return;
     }
     // Most stored logins hold: the tab frame's code loads while the service confirms this one.
-    Nav.preload('/homePage');
+    void Nav.preload('/homePage');
     // The user stored with the login is enough to open the tab frame with its stored pages, with
     // or without a connection; the service confirms the login meanwhile.
     if (await this.userStore.restoreUserInfo(login.mobile, login.skey)) {
@@ -51,7 +50,7 @@ export class LoadingPageState extends ScreenState<RouteProps<'/LoadingPage'>> {
   async retry(): Promise<void> {
     this.unreachable = false;
     this.rebuild();
-    const login = await this.storedLogin();
+    const login = await storedLogin();
     if (login) await this.confirmAndOpen(login);
     else this.toLoginPage();
   }
@@ -64,13 +63,6 @@ export class LoadingPageState extends ScreenState<RouteProps<'/LoadingPage'>> {
 
   toLoginPage(): void {
     void Nav.popAndPush('/LoginPage');
-  }
-
-  /** Both keys, also when they hold the empty text; nothing when either was never stored. */
-  private async storedLogin(): Promise<StoredLogin | undefined> {
-    const mobile = await Utils.getKey('mobile');
-    const skey = await Utils.getKey('skey');
-    return mobile === undefined || skey === undefined ? undefined : { mobile, skey };
   }
 
   /** A network failure says nothing about the login, so it is never a reason to forget it. */

@@ -4,11 +4,19 @@ import { Nav } from '../../config/routes';
 import { TransportError } from '../../platform/httpClient';
 import type { UserStore } from '../../store';
 import { forgetLogin } from '../../store';
+import { Utils } from '../../utils';
 
 /** The stored login: what the service is asked to confirm. */
 export interface StoredLogin {
   mobile: string;
   skey: string;
+}
+
+/** Both keys, also when they hold the empty text; nothing when either was never stored. */
+export async function storedLogin(): Promise<StoredLogin | undefined> {
+  const mobile = await Utils.getKey('mobile');
+  const skey = await Utils.getKey('skey');
+  return mobile === undefined || skey === undefined ? undefined : { mobile, skey };
 }
 
 /** New tries after an HTTP answer that carried no reply (a 5xx, a page of a proxy). */

@@ -3,8 +3,11 @@ import { createElement, lazy, useState } from 'react';
 
 /** What a lazily loaded screen offers beyond being drawn. */
 export interface LazyPageControls {
-  /** Starts loading the code before the screen is shown; a failure is left to the visit. */
-  preload(): void;
+  /**
+   * Starts loading the code before the screen is shown; resolves once it is there or has failed,
+   * a failure being left to the visit.
+   */
+  preload(): Promise<void>;
   /** Loads the code again on the next visit, after a failed load. */
   reload(): void;
 }
@@ -34,9 +37,11 @@ export function lazyPage<Props extends object>(load: () => Promise<ComponentType
     return createElement(Screen, props);
   };
   const controls: LazyPageControls = {
-    preload: () => {
-      loadOnce().catch((error: unknown) => console.debug('a screen could not be preloaded', error));
-    },
+    preload: () =>
+      loadOnce().then(
+        () => undefined,
+        (error: unknown) => console.debug('a screen could not be preloaded', error),
+      ),
     // React keeps a failed load for good; a retry needs a fresh one.
     reload: () => {
       Lazy = make();

@@ -102,10 +102,13 @@ export class RouteManager<Routes extends RouteMap = RouteMap> {
     for (const route of routes) this.routes.set(route.name, route);
   }
 
-  /** Starts loading a screen's code ahead of its first visit, when it loads lazily. */
-  preload(name: RouteName<Routes>): void {
+  /**
+   * Starts loading a screen's code ahead of its first visit, when it loads lazily; resolves once
+   * the code is there or has failed to come.
+   */
+  preload(name: RouteName<Routes>): Promise<void> {
     const page = this.routes.get(name)?.page;
-    if (isLazyPage(page)) page.preload();
+    return isLazyPage(page) ? page.preload() : Promise.resolve();
   }
 
   setTransitionRunner(runner: TransitionRunner): void {

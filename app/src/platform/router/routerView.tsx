@@ -125,7 +125,10 @@ export function RouterView({ manager }: { manager: RouteManager }) {
   }, [change]);
 
   const gone = finished === change ? [] : departing(change).filter((old) => !stack.includes(old));
-  const entered = change.kind === 'push' && !change.animatedByBrowser ? change.entered : undefined;
+  // The first screen takes the splash's place at once: there is nothing for it to come in over.
+  const first = change.kind === 'push' && change.removed.length === 0 && stack.length === 1;
+  const entered =
+    change.kind === 'push' && !change.animatedByBrowser && !first ? change.entered : undefined;
   // One list, so a departing screen keeps its instance: popped ones above, replaced ones below.
   const layers =
     change.kind === 'pop'

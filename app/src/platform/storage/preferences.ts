@@ -29,49 +29,86 @@ function parseDeviceRecord(raw: string): DeviceRecord | undefined {
 
 /**
  * The key-value preferences store. Reads and writes go to an in-memory view at once; the device
- * copy (`localStorage`) follows in order, so a later read always sees the latest write.
+ * copy (`localStorage`) follows in order, so a later read always sees the latest write. Plain
+ * values are readable as soon as the store is open; sealed ones once `unsealed` has resolved, so
+ * that nothing which is stored in the clear waits for the key store.
  */
 export class Preferences {
-  private writes: Promise<void> = Promise.resolve();
+  /** Resolves once every sealed value found on the device is opened or dropped. */
+  readonly unsealed: Promise<void>;
+  private writes: Promise<void>;
+  /** Keys written or cleared since the store opened: what the device held for them is stale. */
+  private readonly touched = new Set<string>();
+  private readonly sealedOnDevice = new Set<string>();
 
   private constructor(
     private readonly memory: Map<string, StoredValue>,
     private readonly sealedKeys: ReadonlySet<string>,
     private readonly device: Storage,
-  ) {}
+    sealed: ReadonlyMap<string, string>,
+  ) {
+    for (const key of sealed.keys()) this.sealedOnDevice.add(key);
+    this.unsealed = Promise.all([...sealed].map(([key, text]) => this.unseal(key, text))).then(
+      () => undefined,
+    );
+    // A write to the device waits for the unsealing, which may drop what it cannot open.
+    this.writes = this.unsealed;
+  }
 
-  static async load(device: Storage, options: PreferencesOptions): Promise<Preferences> {
+  /** Opens the store with the plain values read; the sealed ones are opened meanwhile. */
+  static open(device: Storage, options: PreferencesOptions): Preferences {
     const sealedKeys = new Set(options.sealedKeys);
     const memory = new Map<string, StoredValue>();
+    const sealed = new Map<string, string>();
     const deviceKeys = Array.from({ length: device.length }, (_, index) => device.key(index));
     for (const deviceKey of deviceKeys) {
       if (!deviceKey?.startsWith(PREFIX)) continue;
       const key = deviceKey.slice(PREFIX.length);
       const record = parseDeviceRecord(device.getItem(deviceKey) ?? '');
-      const value = await Preferences.decode(key, record, sealedKeys);
-      if (value === undefined) {
-        console.warn(`preferences: dropped the unreadable value of "${key}"`);
-        device.removeItem(deviceKey);
+      const value = Preferences.plainValue(key, record, sealedKeys);
+      if (record && 'sealed' in record && sealedKeys.has(key)) {
+        sealed.set(key, record.sealed);
+      } else if (value === undefined) {
+        dropUnreadable(device, key);
       } else {
         memory.set(key, value);
       }
     }
-    return new Preferences(memory, sealedKeys, device);
+    return new Preferences(memory, sealedKeys, device, sealed);
   }
 
-  private static async decode(
+  /** Opens the store once every value, sealed ones too, is readable. */
+  static async load(device: Storage, options: PreferencesOptions): Promise<Preferences> {
+    const preferences = Preferences.open(device, options);
+    await preferences.unsealed;
+    return preferences;
+  }
+
+  private static plainValue(
     key: string,
     record: DeviceRecord | undefined,
     sealedKeys: ReadonlySet<string>,
-  ): Promise<StoredValue | undefined> {
-    if (record === undefined) return undefined;
-    if (sealedKeys.has(key)) {
-      if (!('sealed' in record)) return undefined;
-      return SecretBox.open(record.sealed).catch(() => undefined);
-    }
+  ): StoredValue | undefined {
+    if (record === undefined || sealedKeys.has(key)) return undefined;
     if ('text' in record) return record.text;
     if ('list' in record) return record.list;
     return undefined;
+  }
+
+  private async unseal(key: string, sealed: string): Promise<void> {
+    const value = await SecretBox.open(sealed).catch(() => undefined);
+    this.sealedOnDevice.delete(key);
+    if (this.touched.has(key)) return;
+    if (value === undefined) dropUnreadable(this.device, key);
+    else this.memory.set(key, value);
+  }
+
+  /**
+   * Whether a value is stored under `key`; for a sealed one still being opened, whether the device
+   * holds one, which may yet turn out unreadable.
+   */
+  has(key: string): boolean {
+    return this.memory.has(key) || this.sealedOnDevice.has(key);
   }
 
   getString(key: string): string | undefined {
@@ -85,17 +122,21 @@ export class Preferences {
   }
 
   setString(key: string, value: string): void {
+    this.touch(key);
     this.memory.set(key, value);
     this.enqueue(() => this.persist(key, value));
   }
 
   setStringList(key: string, list: readonly string[]): void {
     const copy = [...list];
+    this.touch(key);
     this.memory.set(key, copy);
     this.enqueue(() => this.persist(key, copy));
   }
 
   clear(): void {
+    for (const key of this.sealedOnDevice) this.touched.add(key);
+    this.sealedOnDevice.clear();
     this.memory.clear();
     this.enqueue(() => {
       for (let index = this.device.length - 1; index >= 0; index -= 1) {
@@ -109,6 +150,11 @@ export class Preferences {
   /** Resolves once every write made so far has reached the device. */
   settled(): Promise<void> {
     return this.writes;
+  }
+
+  private touch(key: string): void {
+    this.touched.add(key);
+    this.sealedOnDevice.delete(key);
   }
 
   private enqueue(write: () => Promise<void>): void {
@@ -136,23 +182,36 @@ export class Preferences {
   }
 }
 
+function dropUnreadable(device: Storage, key: string): void {
+  console.warn(`preferences: dropped the unreadable value of "${key}"`);
+  device.removeItem(PREFIX + key);
+}
+
 /** The preferences were opened before with other options, which would be silently ignored. */
 export class PreferencesOptionsError extends Error {
   override name = 'PreferencesOptionsError';
 }
 
-let opened: { sealedKeys: string; preferences: Promise<Preferences> } | undefined;
+let opened: { sealedKeys: string; preferences: Preferences } | undefined;
 
-/** The preferences of this app, loaded from the device once per process. */
-export function openPreferences(options: PreferencesOptions): Promise<Preferences> {
+/**
+ * The preferences of this app, read from the device once per process. Plain values are readable
+ * at once; a sealed one may still be opening (see `openPreferences`).
+ */
+export function plainPreferences(options: PreferencesOptions): Preferences {
   const sealedKeys = [...new Set(options.sealedKeys)].sort().join('\n');
   if (opened && opened.sealedKeys !== sealedKeys) {
-    return Promise.reject(
-      new PreferencesOptionsError('the preferences are already open with other sealed keys'),
-    );
+    throw new PreferencesOptionsError('the preferences are already open with other sealed keys');
   }
-  opened ??= { sealedKeys, preferences: Preferences.load(globalThis.localStorage, options) };
+  opened ??= { sealedKeys, preferences: Preferences.open(globalThis.localStorage, options) };
   return opened.preferences;
+}
+
+/** The preferences of this app once every value, sealed ones too, is readable. */
+export async function openPreferences(options: PreferencesOptions): Promise<Preferences> {
+  const preferences = plainPreferences(options);
+  await preferences.unsealed;
+  return preferences;
 }
 
 /**
@@ -162,6 +221,6 @@ export function openPreferences(options: PreferencesOptions): Promise<Preference
 export async function closePreferences(): Promise<void> {
   const closing = opened?.preferences;
   if (!closing) return;
-  await (await closing).settled();
+  await closing.settled();
   if (opened?.preferences === closing) opened = undefined;
 }

@@ -1,0 +1,16 @@
+import { Utils } from '../../utils';
+
+/** Whether the device holds a login and its user, known without opening the sealed values. */
+export function holdsLoginWithUser(): boolean {
+  return Utils.isStored('mobile') && Utils.isStored('skey') && Utils.isStored('user_info');
+}
+
+// Evaluated before the rest of the app's script: with a stored login, the tab frame's code and
+// styles are fetched, and the sealed login opened, while React and the other modules are still
+// being evaluated, rather than after them.
+if (holdsLoginWithUser()) {
+  // The frame's own load tries again and shows the failure; this one only starts earlier.
+  import('../app').catch((error: unknown) =>
+    console.debug("the tab frame's code could not be fetched early", error),
+  );
+}
