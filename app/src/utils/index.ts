@@ -3,7 +3,13 @@ import { openPreferences } from '../platform/storage/preferences';
 
 /** Every key the app keeps on the device. */
 export type PreferenceKey =
-  'mobile' | 'skey' | 'user_info' | 'home_cache_data' | 'find_cache_data' | 'myinfo_cache_data';
+  | 'mobile'
+  | 'skey'
+  | 'user_info'
+  | 'home_cache_data'
+  | 'find_cache_data'
+  | 'myinfo_cache_data'
+  | 'search_history';
 
 export type ListKey = Extract<PreferenceKey, `${string}_cache_data`>;
 
@@ -29,6 +35,14 @@ export class Utils {
 
   static async clearCache(): Promise<void> {
     (await preferences()).clear();
+  }
+
+  static async setTexts(key: PreferenceKey, texts: readonly string[]): Promise<void> {
+    (await preferences()).setStringList(key, texts);
+  }
+
+  static async getTexts(key: PreferenceKey): Promise<readonly string[]> {
+    return (await preferences()).getStringList(key) ?? [];
   }
 
   static async saveList<T extends object>(key: ListKey, list: readonly T[]): Promise<void> {

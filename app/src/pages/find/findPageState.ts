@@ -1,4 +1,5 @@
 import { PostsApi } from '../../api/posts';
+import { Nav } from '../../config/routes';
 import type { PagedListSource } from '../../utils/pagedList';
 import { PagedListState } from '../../utils/pagedListState';
 import type { TabPageProps } from '../app/appPageState';
@@ -29,6 +30,10 @@ export class FindPageState extends PagedListState<TabPageProps> {
 
   getPosts(): Promise<boolean> {
     return this.list.getPosts();
+  }
+
+  async toSearch(): Promise<void> {
+    await Nav.push('/SearchPage');
   }
 
   scrollToTop(): Promise<void> {
