@@ -1,6 +1,14 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { expect, expectAccessible, expectTabFrame, screenshot, signIn, test } from './app';
+import {
+  doubleTap,
+  expect,
+  expectAccessible,
+  expectTabFrame,
+  screenshot,
+  signIn,
+  test,
+} from './app';
 import { claimNumber } from './numbers';
 
 // The demo's posts and people: searching them publishes nothing that the feed tests would count.
@@ -17,9 +25,9 @@ function searchPage(page: Page) {
   };
 }
 
-async function openSearchFromDiscover(page: Page) {
+async function openSearchFromDiscover(page: Page, open = (button: Locator) => button.tap()) {
   await page.getByRole('tab', { name: '发现' }).tap();
-  await page.getByRole('tabpanel', { name: '发现' }).getByRole('button', { name: '搜索' }).tap();
+  await open(page.getByRole('tabpanel', { name: '发现' }).getByRole('button', { name: '搜索' }));
   const search = searchPage(page);
   await expect(search.field).toBeVisible();
   return search;
@@ -29,7 +37,8 @@ test('the discover header opens the search, which finds posts and people as one 
   page,
 }, testInfo) => {
   await signIn(page, claimNumber());
-  const search = await openSearchFromDiscover(page);
+  const search = await openSearchFromDiscover(page, doubleTap);
+  await expect(search.screen).toHaveCount(1);
   await expect(search.field).not.toBeFocused();
 
   await search.field.tap();

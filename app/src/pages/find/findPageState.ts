@@ -9,6 +9,8 @@ export const HEADER_FOLDS_AT = 150;
 
 /** The discover grid: the posts of the discover list, three to a row. */
 export class FindPageState extends PagedListState<TabPageProps> {
+  private searchOpen = false;
+
   protected pageSource(): PagedListSource {
     return {
       fetch: (page) => PostsApi.findPostsList({ userId: this.myId, ...page }),
@@ -32,8 +34,15 @@ export class FindPageState extends PagedListState<TabPageProps> {
     return this.list.getPosts();
   }
 
+  /** A double tap opens one search page, not two. */
   async toSearch(): Promise<void> {
-    await Nav.push('/SearchPage');
+    if (this.searchOpen) return;
+    this.searchOpen = true;
+    try {
+      await Nav.push('/SearchPage');
+    } finally {
+      this.searchOpen = false;
+    }
   }
 
   scrollToTop(): Promise<void> {
