@@ -15,9 +15,10 @@ import { seedBenchData } from './seed.js';
 const PORT = 18_090;
 const WORKERS = 2;
 
-// Everyday words, so that a common one is in about one post of twenty and a phrase of three
-// words is rare; two phrases are planted where nothing else would make them.
+// Everyday words, eight to a post, so that each is in about one post of five; a phrase is
+// planted in one post of ten thousand.
 const WORDS = [
+  ...'咖啡馆 冰淇淋 电影院 图书馆'.split(' '),
   ...'今天 天气 咖啡 周末 朋友 城市 散步 晚饭 地铁 加班 电影 小猫 下雨 阳光 公园 早餐 音乐 读书 旅行 海边'.split(
     ' ',
   ),
@@ -47,7 +48,7 @@ const DATA: BenchData = {
 
 const searches = [
   { name: 'rare (3+ chars, 20 posts)', keyword: PLANTED.rare },
-  { name: 'common (3+ chars)', keyword: '咖啡，' },
+  { name: 'common (3+ chars)', keyword: '咖啡馆' },
   { name: 'none found', keyword: '没有这个词' },
   { name: 'short (1 char)', keyword: '猫' },
   { name: 'short (2 chars)', keyword: '晚霞' },
