@@ -33,7 +33,7 @@ async function openSearchFromDiscover(page: Page, open = (button: Locator) => bu
   return search;
 }
 
-test('the discover header opens the search, which finds posts and people as one types', async ({
+test('the discover header opens the search, which finds posts as one types', async ({
   page,
 }, testInfo) => {
   await signIn(page, claimNumber());
@@ -48,6 +48,22 @@ test('the discover header opens the search, which finds posts and people as one 
   await screenshot(page, testInfo, 'search-posts');
   await expectAccessible(page);
 
+  await card.getByText(DEMO_POST).tap();
+  await expect(page.locator('[data-route="/DetailPage"][data-top]')).toBeVisible();
+  await page.goBack();
+  await expect(card).toBeVisible();
+
+  // Opened results made their keywords recent searches, the latest first.
+  await search.field.fill('');
+  await expect(search.screen.getByRole('heading', { name: '近期搜索记录' })).toBeVisible();
+  await expect(search.entries).toHaveText(['江边，雾']);
+});
+
+test('people are found by part of their names, and a row opens the profile', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, claimNumber());
+  const search = await openSearchFromDiscover(page);
   // Two characters are too few for the index; the newest posts and people are looked through.
   await search.field.fill(DEMO_USER.slice(0, 2));
   const person = search.results.getByRole('button', { name: new RegExp(`^${DEMO_USER}`) });
@@ -59,21 +75,15 @@ test('the discover header opens the search, which finds posts and people as one 
   await page.goBack();
   await expect(person).toBeVisible();
 
-  await search.field.fill('江边，雾');
-  await card.getByText(DEMO_POST).tap();
-  await expect(page.locator('[data-route="/DetailPage"][data-top]')).toBeVisible();
-  await page.goBack();
-  await expect(card).toBeVisible();
-
-  // Opened results made their keywords recent searches, the latest first.
   await search.field.fill('');
-  await expect(search.screen.getByRole('heading', { name: '近期搜索记录' })).toBeVisible();
-  await expect(search.entries).toHaveText(['江边，雾', DEMO_USER.slice(0, 2)]);
+  await expect(search.entries).toHaveText([DEMO_USER.slice(0, 2)]);
 });
 
 test('recent searches: the search key adds one, a tap searches it, its close button drops it, "清空" all', async ({
   page,
 }, testInfo) => {
+  // It signs in and then starts the app again.
+  test.slow();
   await signIn(page, claimNumber());
   let search = await openSearchFromDiscover(page);
   for (const keyword of ['第一个', '第二个', '第一个', '第三个']) {
