@@ -6,6 +6,8 @@ export interface BenchData {
   posts: number;
   comments: number;
   likes: number;
+  /** The text of the post at each position; a numbered test text without it. */
+  content?: (index: number) => string;
 }
 
 export const BENCH_DATA: BenchData = {
@@ -54,7 +56,7 @@ export async function seedBenchData(db: Db, data: BenchData): Promise<BenchSeed>
     postsPerUser.set(userId, (postsPerUser.get(userId) ?? 0) + 1);
     return {
       user_id: userId,
-      content: `压测帖子 ${i}`,
+      content: data.content?.(i) ?? `压测帖子 ${i}`,
       layout: 'layout_nine_grid',
       media_list: '[]',
       cover: '',

@@ -69,6 +69,21 @@ export const UserDetailRecord = Type.Object({
 });
 export type UserDetailRecord = Static<typeof UserDetailRecord>;
 
+/** A user found by name: enough for a row that opens the profile. */
+export const UserSummaryRecord = Type.Object({
+  id: Int,
+  name: Type.String(),
+  avatar: Type.String(),
+  description: Type.String(),
+});
+export type UserSummaryRecord = Static<typeof UserSummaryRecord>;
+
+/** What a search finds: one page of posts, and on the first page the users. */
+export const SearchRecord = Type.Object({
+  posts: Type.Array(PostRecord),
+  users: Type.Array(UserSummaryRecord),
+});
+
 export const UserCountRecord = Type.Object({ postsCount: Int, myFollow: Int, follows: Int });
 export type UserCountRecord = Static<typeof UserCountRecord>;
 

@@ -159,6 +159,14 @@ export const catalogue: CatalogueEntry[] = [
     params: (w) => ({ userId: w.me.userId, id: w.otherPostId }),
   },
   {
+    name: 'searchPosts',
+    actingUser: 'userId',
+    method: 'GET',
+    path: '/posts/search',
+    session: true,
+    params: (w) => ({ userId: w.me.userId, keyword: '别人的帖子', ...page }),
+  },
+  {
     name: 'getMyInfo',
     method: 'GET',
     path: '/user/myInfo',

@@ -68,7 +68,18 @@ export async function startThrowawayCluster(
   };
   const data = path.join(dir, 'data');
   const port = await freePort();
-  run('initdb', ['-D', data, '-U', 'tolven', '--auth=trust', '--encoding=UTF8', '--no-locale']);
+  // Sorting stays bytewise, but characters are told apart by Unicode: pg_trgm takes only letters
+  // and digits into its trigrams, and under the C ctype no Chinese character is one.
+  run('initdb', [
+    '-D',
+    data,
+    '-U',
+    'tolven',
+    '--auth=trust',
+    '--encoding=UTF8',
+    '--no-locale',
+    '--lc-ctype=C.UTF-8',
+  ]);
   const startArgs = [
     '-D',
     data,

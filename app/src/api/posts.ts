@@ -1,7 +1,7 @@
 import type { Json } from '../platform/json';
 import type { Operations } from './operation';
 import { bindOperations, get, post } from './operation';
-import type { Comment, FollowRecord, Post } from './records';
+import type { Comment, FollowRecord, Post, SearchRecord } from './records';
 
 /** The post operations of the service, with the parameters each is sent. */
 export const POSTS_OPERATIONS = {
@@ -54,6 +54,12 @@ export const POSTS_OPERATIONS = {
   setFollow: get('/posts/setFollow', { userId: 'integer', followUserId: 'integer' }),
   unFollow: get('/posts/unFollow', { userId: 'integer', followUserId: 'integer' }),
   deletePosts: get('/posts/deletePosts', { userId: 'integer', id: 'integer' }),
+  searchPosts: get('/posts/search', {
+    userId: 'integer',
+    keyword: 'text',
+    pageIndex: 'integer',
+    pageSize: 'integer',
+  }),
 };
 
 /** What "data" carries in each reply; `Json` where no caller reads it. */
@@ -73,6 +79,7 @@ type PostsReplies = {
   setFollow: Json;
   unFollow: Json;
   deletePosts: Json;
+  searchPosts: SearchRecord;
 };
 
 export const PostsApi: Operations<typeof POSTS_OPERATIONS, PostsReplies> =

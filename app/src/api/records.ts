@@ -66,6 +66,20 @@ export interface UserRecord {
   description: string;
 }
 
+/** A user found by name. */
+export interface UserSummary {
+  id: number;
+  name: string;
+  avatar: string;
+  description: string;
+}
+
+/** What a search finds: a page of posts, and on the first page the users. */
+export interface SearchRecord {
+  posts: Post[];
+  users: UserSummary[];
+}
+
 export interface CountsRecord {
   postsCount: number;
   myFollow: number;

@@ -9,7 +9,8 @@ export type PreferenceKey =
   | 'home_cache_data'
   | 'find_cache_data'
   | 'myinfo_cache_data'
-  | 'create_draft';
+  | 'create_draft'
+  | 'search_history';
 
 export type ListKey = Extract<PreferenceKey, `${string}_cache_data`>;
 
@@ -43,6 +44,14 @@ export class Utils {
 
   static async clearCache(): Promise<void> {
     (await preferences()).clear();
+  }
+
+  static async setTexts(key: PreferenceKey, texts: readonly string[]): Promise<void> {
+    (await preferences()).setStringList(key, texts);
+  }
+
+  static async getTexts(key: PreferenceKey): Promise<readonly string[]> {
+    return (await preferences()).getStringList(key) ?? [];
   }
 
   static async saveList<T extends object>(key: ListKey, list: readonly T[]): Promise<void> {

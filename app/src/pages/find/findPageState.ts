@@ -1,4 +1,5 @@
 import { PostsApi } from '../../api/posts';
+import { Nav } from '../../config/routes';
 import type { PagedListSource } from '../../utils/pagedList';
 import { PagedListState } from '../../utils/pagedListState';
 import type { TabPageProps } from '../app/appPageState';
@@ -8,6 +9,8 @@ export const HEADER_FOLDS_AT = 150;
 
 /** The discover grid: the posts of the discover list, three to a row. */
 export class FindPageState extends PagedListState<TabPageProps> {
+  private searchOpen = false;
+
   protected pageSource(): PagedListSource {
     return {
       fetch: (page) => PostsApi.findPostsList({ userId: this.myId, ...page }),
@@ -29,6 +32,17 @@ export class FindPageState extends PagedListState<TabPageProps> {
 
   getPosts(): Promise<boolean> {
     return this.list.getPosts();
+  }
+
+  /** A double tap opens one search page, not two. */
+  async toSearch(): Promise<void> {
+    if (this.searchOpen) return;
+    this.searchOpen = true;
+    try {
+      await Nav.push('/SearchPage');
+    } finally {
+      this.searchOpen = false;
+    }
   }
 
   scrollToTop(): Promise<void> {

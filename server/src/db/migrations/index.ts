@@ -9,6 +9,7 @@ import { pictureVerdicts } from './005-picture-verdicts.js';
 import { livePostCount } from './006-live-post-count.js';
 import { uploads } from './007-uploads.js';
 import { loginLimits } from './008-login-limits.js';
+import { search } from './009-search.js';
 
 /** Every migration in order; the names are recorded in the database and never change. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -21,5 +22,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '006-live-post-count': livePostCount(engine),
     '007-uploads': uploads,
     '008-login-limits': loginLimits,
+    '009-search': search(engine),
   };
 }

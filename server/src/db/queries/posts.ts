@@ -19,7 +19,7 @@ export interface Page {
  * Neither the viewer blocked the author nor the author the viewer. Two primary-key probes per row
  * let a feed stop after one page instead of sorting everything first.
  */
-function notBlockedEitherWay(viewerId: number | Expression<number>, authorColumn: string) {
+export function notBlockedEitherWay(viewerId: number | Expression<number>, authorColumn: string) {
   const author = sql.ref(authorColumn);
   return sql<SqlBool>`(not exists (select 1 from blocks where user_id = ${viewerId} and blocked_user_id = ${author})
     and not exists (select 1 from blocks where user_id = ${author} and blocked_user_id = ${viewerId}))`;
@@ -195,6 +195,20 @@ export async function visiblePost(
   if (!row) return undefined;
   const [post] = await complete(db, [row]);
   return post;
+}
+
+/** The posts of `ids` that the viewer may see, newest first. */
+export async function visiblePostsByIds(
+  db: Db,
+  viewerId: number,
+  ids: readonly number[],
+): Promise<PostRecord[]> {
+  if (ids.length === 0) return [];
+  const rows = await visiblePosts(db, viewerId)
+    .where('p.id', 'in', ids)
+    .orderBy('p.id', 'desc')
+    .execute();
+  return complete(db, rows);
 }
 
 /** The bare facts of a post the viewer may see, without building its record. */

@@ -15,5 +15,6 @@ export const PostMessages = {
   commentTooLong: '评论内容不能超过200字',
   selfFollow: '不能关注自己',
   badReport: '举报内容不正确',
+  emptyKeyword: '请输入搜索内容',
   imageRejected: PublishableMessages.imageRejected,
 } as const;

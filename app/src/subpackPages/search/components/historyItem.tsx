@@ -12,7 +12,7 @@ export interface HistoryItemProps {
 /** One recent search. Its close button sits beside the entry, not inside it, as one button each. */
 export function HistoryItem({ text, onSelect, onClose }: HistoryItemProps) {
   return (
-    <div className={styles.item}>
+    <li className={styles.item}>
       <CvTap radius={5} onTap={onSelect} className={styles.select}>
         <span className={styles.row}>
           <SearchIcon size={16} color={colors.textSecondary} />
@@ -24,6 +24,6 @@ export function HistoryItem({ text, onSelect, onClose }: HistoryItemProps) {
           <CloseIcon size={16} color={colors.textSecondary} />
         </span>
       </CvTap>
-    </div>
+    </li>
   );
 }
