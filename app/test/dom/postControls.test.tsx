@@ -42,9 +42,7 @@ describe('the comment box', () => {
       ],
     });
     let opened = 0;
-    view = await renderStrict(
-      <Comments item={item} onReply={() => {}} toDetail={() => opened++} />,
-    );
+    view = await renderStrict(<Comments item={item} onReply={() => {}} onMore={() => opened++} />);
     expect(rows(view.container)).toEqual([
       '林小满：好看',
       '周以安 回复 林小满：谢谢',
@@ -57,27 +55,42 @@ describe('the comment box', () => {
     expect(opened).toBe(1);
 
     item.commentsCount = 2;
-    await view.render(<Comments item={item} onReply={() => {}} />);
+    await view.render(<Comments item={item} onReply={() => {}} onMore={() => {}} />);
     expect(rows(view.container)).toEqual(['林小满：好看', '周以安 回复 林小满：谢谢']);
   });
 
   it('takes no room at all without comments', async () => {
     view = await renderStrict(
-      <Comments item={postRecord({ commentsCount: 4 })} onReply={() => {}} />,
+      <Comments item={postRecord({ commentsCount: 4 })} onReply={() => {}} onMore={() => {}} />,
     );
     expect(view.container.innerHTML).toBe('');
   });
 
-  it('shows "查看更多评论" as a hint only where nothing opens the detail', async () => {
-    const item = postRecord({ commentsCount: 31, commentsRecord: [commentRecord({})] });
-    view = await renderStrict(<Comments item={item} onReply={() => {}} />);
-    expect(rows(view.container)).toEqual(['林小满：好看']);
-    expect(view.container.textContent).toContain('查看更多评论');
+  it.each([
+    ['at the end', undefined, false, ['1楼', '2楼', '我的', '查看更多评论']],
+    ['before the comments sent here', 2, false, ['1楼', '2楼', '查看更多评论', '我的']],
+    ['as dots while more come', 2, true, ['1楼', '2楼', '我的']],
+  ])('marks the comments not listed %s', async (_, moreAt, loadingMore, shown) => {
+    const item = postRecord({
+      commentsCount: 31,
+      commentsRecord: ['1楼', '2楼', '我的'].map((content) => commentRecord({ content })),
+    });
+    view = await renderStrict(
+      <Comments
+        item={item}
+        onReply={() => {}}
+        onMore={() => {}}
+        moreAt={moreAt}
+        loadingMore={loadingMore}
+      />,
+    );
+    expect(rows(view.container).map((row) => row?.replace('林小满：', ''))).toEqual(shown);
+    expect(view.container.querySelector('[role="status"]') !== null).toBe(loadingMore);
   });
 
   it('opens the reply sheet for the comment tapped', async () => {
     const item = postRecord({ commentsCount: 1, commentsRecord: [commentRecord({ userId: 7 })] });
-    view = await renderStrict(<Comments item={item} onReply={() => {}} />);
+    view = await renderStrict(<Comments item={item} onReply={() => {}} onMore={() => {}} />);
     act(() => view?.container.querySelector<HTMLElement>('[role="button"]')?.click());
     expect(dialogs.sheet('回复').open).toBe(true);
   });
