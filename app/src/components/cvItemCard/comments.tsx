@@ -49,7 +49,7 @@ export function Comments({ item, onReply, onMore, moreAt, loadingMore }: Comment
 function CommentRow({ comment }: { comment: Comment }) {
   const reply = comment.parentUserId !== 0;
   return (
-    <span className={styles.row}>
+    <span className={styles.row} data-comment-id={comment.id}>
       <Avatar src={comment.userAvatar} size={20} fallback="/images/avatar_normal.svg" />
       <span className={styles.label}>
         {comment.userName}

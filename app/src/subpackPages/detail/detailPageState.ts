@@ -38,6 +38,8 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
   backResult = false;
   detail: Post = placeholderPost();
   readonly thread = new CommentThread(this, this.detail);
+  /** The comment sent here last, which the view brings into sight; 0 before any. */
+  sentId = 0;
   /** A delete is on its way. */
   busy = false;
   /** The author is reported about this post, or blocked. */
@@ -110,6 +112,7 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
   /** A comment sent from the bar or a reply from the box shows at once; the count comes anew. */
   addComment(comment: Comment): void {
     void this.thread.add(comment);
+    this.sentId = comment.id;
     this.rebuild();
   }
 

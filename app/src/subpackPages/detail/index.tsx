@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+
 import { Comments } from '../../components/cvItemCard/comments';
 import { PostMedia } from '../../components/cvItemCard/postMedia';
 import { PostText } from '../../components/cvItemCard/postText';
@@ -18,13 +20,21 @@ const END_IN_VIEW = [0];
 export function DetailPage(props: RouteProps<'/DetailPage'>) {
   const state = useScreenState(DetailPageState, props);
   const { detail, thread } = state;
+  const scroll = useRef<HTMLDivElement>(null);
+  // A comment sent here may stand below what is in view, or after the comments not yet loaded.
+  useEffect(() => {
+    if (state.sentId === 0) return;
+    const row = scroll.current?.querySelector(`[data-comment-id="${state.sentId}"]`);
+    const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+    row?.scrollIntoView({ block: 'nearest', behavior: still ? 'instant' : 'smooth' });
+  }, [state.sentId]);
   // Until the author is known there is nothing to offer.
   const more = <MoreButton onTap={state.optionsReady ? () => state.toMoreOption() : undefined} />;
   return (
     <PageShell>
       <CvNavBar title="详情" backResult={state.backResult} trailing={more} />
       <DetailHead post={detail} toUserDetail={() => state.toUserDetail()} />
-      <div className={styles.scroll}>
+      <div ref={scroll} className={styles.scroll}>
         <PostText content={detail.content} clamped={false} />
         <PostMedia post={detail} />
         <Comments
