@@ -81,7 +81,7 @@ export class LikeIconState extends ScreenState<LikeIconConfig> {
       item.likeCount -= 1;
     }
     const after = likeShown(item);
-    void change.then((reply) => this.answered(sync, reply === undefined ? undefined : after));
+    void change.then((reply) => this.answered(item, sync, reply === undefined ? undefined : after));
     this.rebuild();
   }
 
@@ -103,21 +103,20 @@ export class LikeIconState extends ScreenState<LikeIconConfig> {
   }
 
   /** One change answered: `accepted` is the state it set, or nothing when it failed. */
-  private answered(sync: LikeSync, accepted: LikeShown | undefined): void {
+  private answered(item: Post, sync: LikeSync, accepted: LikeShown | undefined): void {
     sync.open -= 1;
     if (accepted) sync.known = accepted;
     else sync.failed = true;
     if (sync.open > 0 || !sync.failed) return;
     sync.failed = false;
-    void this.settle(sync);
+    void this.settle(item, sync);
   }
 
   /**
    * A change failed, and may or may not have reached the service: it is asked what it holds,
    * and without an answer the last state it confirmed is shown.
    */
-  private async settle(sync: LikeSync): Promise<void> {
-    const { item } = this.config;
+  private async settle(item: Post, sync: LikeSync): Promise<void> {
     const taps = sync.taps;
     sync.settling = true;
     const reply = await request<LikeIconState, Post>(
