@@ -8,6 +8,7 @@ import { Comments } from '../../src/components/cvItemCard/comments';
 import { LikeIcon } from '../../src/components/cvItemCard/likeIcon';
 import { Get } from '../../src/platform/container';
 import { DialogKit } from '../../src/platform/dialogs/dialogKit';
+import { TransportError } from '../../src/platform/httpClient';
 import { UserStore } from '../../src/store';
 import { RecordingDialogKit } from '../recordingDialogKit';
 import { commentRecord, postRecord } from '../records';
@@ -125,5 +126,22 @@ describe('the like and comment icons', () => {
     );
     act(() => view?.container.querySelector<HTMLElement>('[aria-label="取消点赞 1"]')?.click());
     expect(buttons()[0]).toEqual(['点赞', '']);
+  });
+
+  it('shows a like the service kept after a failed unlike without a burst', async () => {
+    vi.spyOn(PostsApi, 'setLike').mockResolvedValue({ status: 1, message: '' });
+    vi.spyOn(PostsApi, 'unLike').mockRejectedValue(new TransportError('offline'));
+    vi.spyOn(PostsApi, 'getPostsDetail').mockRejectedValue(new TransportError('offline'));
+    const item = postRecord({ likeCount: 1 });
+    view = await renderStrict(<LikeIcon item={item} />);
+    const icon = () => view!.container.querySelector<HTMLElement>('[role="button"]');
+    const burst = () => view!.container.querySelector('[class*="burst"]');
+    act(() => icon()?.click());
+    expect(burst()).not.toBeNull();
+    act(() => icon()?.click());
+    expect(icon()?.getAttribute('aria-label')).toBe('点赞 1');
+    await act(() => expect.poll(() => item.isLike).toBe(true));
+    expect(icon()?.getAttribute('aria-label')).toBe('取消点赞 2');
+    expect(burst()).toBeNull();
   });
 });

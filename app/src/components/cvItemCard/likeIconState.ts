@@ -129,6 +129,8 @@ export class LikeIconState extends ScreenState<LikeIconConfig> {
     // A later tap shows its own state, and settles it itself if it fails.
     if (sync.taps !== taps) return;
     Object.assign(item, sync.known);
+    // A like the service still holds is none the user just gave: no burst for it.
+    this.bursts = 0;
     this.rebuild();
   }
 }
