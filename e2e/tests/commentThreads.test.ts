@@ -6,6 +6,9 @@ import { detail, feed, openDetail } from './detail';
 import { holdRequests, publishPost, signInElsewhere, watchPageRequests } from './lists';
 import { claimNumber } from './numbers';
 
+// Each test writes a thread of its own first.
+test.describe.configure({ timeout: 90_000 });
+
 interface Someone {
   userId: number;
   skey: string;
@@ -47,7 +50,7 @@ function shownInOrder(page: Page): Promise<string[]> {
 test('the detail pages through a long thread when its end is reached and on "查看更多评论"', async ({
   page,
 }, testInfo) => {
-  const { content } = await longThread(page, 65);
+  const { content } = await longThread(page, 61);
   await openDetail(page, content);
   await expect(floorRows(page)).toHaveCount(30);
   const asked = watchPageRequests(page, '/posts/getComments');
@@ -66,8 +69,8 @@ test('the detail pages through a long thread when its end is reached and on "查
   await expect(floorRows(page)).toHaveCount(60);
   await moreLink(page).focus();
   await page.keyboard.press('Enter');
-  await expect(floorRows(page)).toHaveCount(65);
-  await expect(floorRows(page).last()).toHaveAccessibleName(/： 第65楼$/);
+  await expect(floorRows(page)).toHaveCount(61);
+  await expect(floorRows(page).last()).toHaveAccessibleName(/： 第61楼$/);
   await expect(moreLink(page)).toHaveCount(0);
   expect(asked).toEqual(['2', '3', '3']);
 });
