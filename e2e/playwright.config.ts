@@ -11,6 +11,9 @@ const root = path.resolve(import.meta.dirname, '..');
 process.env.TOLVEN_E2E_DATA ??= fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-e2e-'));
 const dataDir = process.env.TOLVEN_E2E_DATA;
 
+/** Tests that publish posts of their own and keep them. */
+const PUBLISHING = /(composer|commentThreads|likeFailures)\.test\.ts$/;
+
 export default defineConfig({
   testDir: 'tests',
   outputDir: 'test-results',
@@ -35,8 +38,8 @@ export default defineConfig({
   // Publishing adds posts to everyone's feed; tests that page through the feed run first, so
   // that its length stays put while they count (`--no-deps` runs the publishing tests alone).
   projects: [
-    { name: 'reading', testIgnore: /composer\.test\.ts$/ },
-    { name: 'publishing', testMatch: /composer\.test\.ts$/, dependencies: ['reading'] },
+    { name: 'reading', testIgnore: PUBLISHING },
+    { name: 'publishing', testMatch: PUBLISHING, dependencies: ['reading'] },
   ],
   webServer: {
     command: 'node server/dist/main.js',

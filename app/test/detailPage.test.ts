@@ -71,15 +71,33 @@ async function comment(by: SignedIn, postsId: number, content: string) {
   );
 }
 
+/** `count` comments "第1楼", "第2楼", … by `by`, oldest first. */
+async function comments(by: SignedIn, postsId: number, count: number) {
+  for (let index = 0; index < count; index += 1) await comment(by, postsId, `第${index + 1}楼`);
+}
+
+const floors = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, index) => `第${from + index}楼`);
+const contents = (state: DetailPageState) => state.detail.commentsRecord.map((c) => c.content);
+
+/** Sends `text` through the action bar's comment sheet, as a tap on "确认" does. */
+async function sendFromBar(state: DetailPageState, text: string): Promise<void> {
+  openReply(state.detail, (sent) => state.addComment(sent));
+  const content = app.dialogs.sheets.at(-1)?.content as ReactElement<ReplayConfig>;
+  const sheet = new _ReplayState(content.props);
+  sheet.changeContent(text);
+  await sheet.submit();
+}
+
 const reportsOf = (postId: number) =>
   app.service.ctx.db.selectFrom('reports').selectAll().where('post_id', '=', postId).execute();
 const routes = () => app.routes();
 
 describe('the post detail', () => {
-  it('shows the opener’s record at once, then the post and its first 30 comments', async () => {
+  it('shows the opener’s record at once, then the post and its comments a page at a time', async () => {
     const listed = await othersPost();
     await app.service.get('/posts/setLike', { id: listed.id, userId: me.userId }, me.skey);
-    for (let index = 0; index < 31; index += 1) await comment(me, listed.id, `第${index + 1}楼`);
+    await comments(author, listed.id, 31);
     const { state } = openDetail(listed);
     expect(state.detail).toMatchObject({
       content: listed.content,
@@ -90,12 +108,62 @@ describe('the post detail', () => {
 
     await state.init();
     expect(state.detail).toMatchObject({ isLike: true, likeCount: 1, commentsCount: 31 });
-    expect(state.detail.commentsRecord).toHaveLength(30);
+    expect(contents(state)).toEqual(floors(1, 30));
     expect(state.total).toBe(31);
 
+    await state.getCommentData();
+    expect(contents(state)).toEqual(floors(1, 31));
+    const asked = vi.spyOn(PostsApi, 'getComments');
+    await state.getCommentData();
+    expect(asked).not.toHaveBeenCalled();
+
     // What is done here stays here.
-    state.addReply(state.detail.commentsRecord[0]!);
     expect(listed.commentsRecord).toHaveLength(0);
+  });
+
+  it('asks for one page at a time however often the end is reached', async () => {
+    const listed = await othersPost();
+    await comments(author, listed.id, 65);
+    const { state } = openDetail(listed);
+    await state.init();
+    const asked = vi.spyOn(PostsApi, 'getComments');
+    await Promise.all([state.getCommentData(), state.getCommentData()]);
+    expect(asked.mock.calls.map(([params]) => params.pageIndex)).toEqual([2]);
+    expect(contents(state)).toEqual(floors(1, 60));
+  });
+
+  it('keeps a comment sent before the end is reached after the gap, then in its place', async () => {
+    const listed = await othersPost();
+    await comments(author, listed.id, 35);
+    const { state } = openDetail(listed);
+    await state.init();
+    await sendFromBar(state, '我的');
+    expect(contents(state)).toEqual([...floors(1, 30), '我的']);
+    expect(state.total).toBe(36);
+    // The reload that follows keeps it; someone else answers meanwhile.
+    await expect.poll(() => state.thread.loading).toBe(false);
+    expect(contents(state)).toEqual([...floors(1, 30), '我的']);
+    await comment(author, listed.id, '后来的');
+    expect(state.thread.gapAt).toBe(30);
+
+    await state.getCommentData();
+    expect(contents(state)).toEqual([...floors(1, 35), '我的', '后来的']);
+    expect(state.detail.commentsCount).toBe(37);
+    expect(state.thread.gapAt).toBe(37);
+  });
+
+  it('shows a comment sent at the end of the thread there, and the count raised at once', async () => {
+    const listed = await othersPost();
+    await comments(author, listed.id, 3);
+    const { state } = openDetail(listed);
+    await state.init();
+    await sendFromBar(state, '沙发之后');
+    expect(contents(state)).toEqual([...floors(1, 3), '沙发之后']);
+    expect(state.total).toBe(4);
+    expect(state.detail.commentsCount).toBe(4);
+    await expect.poll(() => state.thread.loading).toBe(false);
+    expect(contents(state)).toEqual([...floors(1, 3), '沙发之后']);
+    expect(state.total).toBe(4);
   });
 
   it('loads the comments even when the post itself does not come', async () => {

@@ -30,13 +30,15 @@ beforeEach(() => {
 });
 
 describe('without a reply', () => {
-  it('a like says so and keeps the post liked', async () => {
+  it('a like says so and, the service out of reach, shows the post as it was', async () => {
     const item = postRecord({ id: 9, likeCount: 3 });
     const state = new LikeIconState({ item });
     state.initState();
     state.toggleZan();
-    await expect.poll(() => dialogs.toasts).toEqual([NETWORK_FAILURE_TOAST]);
     expect(item).toMatchObject({ isLike: true, likeCount: 4 });
+    // The like, then the question of what the service holds.
+    await expect.poll(() => dialogs.toasts).toEqual([NETWORK_FAILURE_TOAST, NETWORK_FAILURE_TOAST]);
+    expect(item).toMatchObject({ isLike: false, likeCount: 3 });
   });
 
   it('a comment keeps its text and its sheet, and the next tap sends it again', async () => {

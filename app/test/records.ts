@@ -18,9 +18,13 @@ export function postRecord(fields: Partial<Post> = {}): Post {
   };
 }
 
-/** A comment of user 2 on post 1, with `fields` in place of the defaults. */
+let commentsMade = 0;
+
+/** A comment of user 2 on post 1, newer than the last one made, with `fields` in place of the defaults. */
 export function commentRecord(fields: Partial<Comment> = {}): Comment {
+  commentsMade += 1;
   return {
+    id: commentsMade,
     postsId: 1,
     userId: 2,
     userName: '林小满',

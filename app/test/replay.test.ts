@@ -74,6 +74,7 @@ describe('the comment sheet', () => {
   it('answers a comment with its author as the parent, named on the reply', async () => {
     const { author, me, item, received } = await setUp();
     const theirs: Comment = {
+      id: 1,
       postsId: item.id,
       userId: author.userId,
       userName: '林小满',

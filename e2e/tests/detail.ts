@@ -68,7 +68,7 @@ export async function openDetail(page: Page, text: string): Promise<ListedCommen
   const comments = page.waitForResponse((response) => response.url().includes('/getComments?'));
   await postText(page, text).click();
   await expect(detail(page).getByRole('heading', { name: '详情' })).toBeVisible();
-  await expect(detail(page).getByRole('button', { name: '更多' })).toBeVisible();
+  await expect(detail(page).getByRole('button', { name: '更多', exact: true })).toBeVisible();
   return ((await (await comments).json()) as { data: ListedComment[] }).data;
 }
 

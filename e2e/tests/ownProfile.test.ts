@@ -41,7 +41,7 @@ test('a first post appears on a pull-down of the empty profile, with its count',
   // Deleted on its detail screen, the post leaves the grid and the count.
   await list.getByRole('button', { name: text }).tap();
   const detail = page.locator('[data-route="/DetailPage"][data-top]');
-  await detail.getByRole('button', { name: '更多' }).tap();
+  await detail.getByRole('button', { name: '更多', exact: true }).tap();
   await page.getByRole('button', { name: '删除' }).tap();
   await expect(page.locator('[data-route="/homePage"][data-top]')).toBeVisible();
   await expect(list.getByText('暂无数据')).toBeVisible();

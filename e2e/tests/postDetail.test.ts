@@ -15,7 +15,7 @@ test('the detail shows the whole post and is usable by keyboard', async ({ page 
   await screenshot(page, testInfo, 'detail');
   await expectAccessible(page);
 
-  const more = detail(page).getByRole('button', { name: '更多' });
+  const more = detail(page).getByRole('button', { name: '更多', exact: true });
   await more.focus();
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: '选择操作' });
@@ -95,7 +95,7 @@ test('a report sends the chosen level and the explanation', async ({ page }, tes
   const reports = watch(page, '/posts/reportContent');
   const panel = page.getByRole('dialog', { name: '请输入你想举报的内容并加以说明' });
   const openPanel = async () => {
-    await detail(page).getByRole('button', { name: '更多' }).click();
+    await detail(page).getByRole('button', { name: '更多', exact: true }).click();
     await page
       .getByRole('dialog', { name: '选择操作' })
       .getByRole('button', { name: '举报' })
@@ -127,7 +127,7 @@ for (const way of ['the back arrow', 'the system back'] as const) {
     const first = feed(page).locator('p').filter({ hasNotText: '暂无数据' }).first();
     const text = (await first.textContent()) ?? '';
     await openDetail(page, text);
-    await detail(page).getByRole('button', { name: '更多' }).click();
+    await detail(page).getByRole('button', { name: '更多', exact: true }).click();
     await page.getByRole('button', { name: '拉黑此用户' }).click();
     const blocked = page.getByRole('dialog', { name: '已加入黑名单。' });
     await expect(blocked).toContainText('已加入黑名单过滤，该用户不会出现在您的发现页面中！');
@@ -155,7 +155,7 @@ test('deleting one’s own post closes the detail and drops the post from the fe
   await openDetail(page, content);
   // One's own post has no follow button.
   await expect(detail(page).getByRole('button', { name: '关注' })).toHaveCount(0);
-  await detail(page).getByRole('button', { name: '更多' }).click();
+  await detail(page).getByRole('button', { name: '更多', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: '选择操作' });
   await expect(sheet.getByRole('button')).toHaveText(['删除', '取消']);
   await sheet.getByRole('button', { name: '删除' }).click();

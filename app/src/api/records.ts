@@ -22,6 +22,8 @@ export interface MediaItem {
 export type PostLayout = 'layout_large_image' | 'layout_nine_grid' | 'layout_large_video' | '';
 
 export interface Comment {
+  /** The service numbers comments in the order they were made. */
+  id: number;
   postsId: number;
   userId: number;
   userName: string;

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { Post } from '../../src/api/records';
+import type { Comment, Post } from '../../src/api/records';
 import { CvItemCard } from '../../src/components/cvItemCard';
 import { Get } from '../../src/platform/container';
 import { DialogKit } from '../../src/platform/dialogs/dialogKit';
@@ -75,17 +75,26 @@ describe('the post card', () => {
     );
   });
 
-  it('adds a sent comment at the end of its box, its count unchanged until the feed reloads', async () => {
-    const item = postRecord({ commentsRecord: [commentRecord()], commentsCount: 1 });
-    await card(item);
-    const sheet = dialogs.sheets;
-    act(() => view!.container.querySelector<HTMLElement>('[aria-label="评论 1"]')?.click());
-    const content = sheet[0]?.content as { props: { onSuccess: (comment: unknown) => void } };
-    act(() => content.props.onSuccess(commentRecord({ userName: '小满', content: '我也是' })));
-    expect(item.commentsRecord).toHaveLength(2);
-    expect(view!.container.textContent).toContain('小满：我也是');
-    expect(view!.container.querySelector('[aria-label="评论 1"]')).not.toBeNull();
-  });
+  it.each([
+    ['no comment', [], '评论', '评论 1'],
+    ['one comment', [commentRecord()], '评论 1', '评论 2'],
+  ])(
+    'adds a comment sent on a post with %s to its box and its count',
+    async (_, listed, before, after) => {
+      const item = postRecord({ commentsRecord: [...listed], commentsCount: listed.length });
+      await card(item);
+      act(() => view!.container.querySelector<HTMLElement>(`[aria-label="${before}"]`)?.click());
+      const content = dialogs.sheet('评论').content as {
+        props: { onSuccess: (c: Comment) => void };
+      };
+      act(() => content.props.onSuccess(commentRecord({ userName: '小满', content: '我也是' })));
+      expect(view!.container.textContent).toContain('小满：我也是');
+      expect(item.commentsRecord).toHaveLength(listed.length + 1);
+      expect(view!.container.querySelector(`[aria-label="${after}"]`)?.textContent).toBe(
+        after.slice(3),
+      );
+    },
+  );
 
   it('takes no room for an empty text', async () => {
     await card(postRecord({ content: '' }));

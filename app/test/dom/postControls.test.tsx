@@ -8,6 +8,7 @@ import { Comments } from '../../src/components/cvItemCard/comments';
 import { LikeIcon } from '../../src/components/cvItemCard/likeIcon';
 import { Get } from '../../src/platform/container';
 import { DialogKit } from '../../src/platform/dialogs/dialogKit';
+import { TransportError } from '../../src/platform/httpClient';
 import { UserStore } from '../../src/store';
 import { RecordingDialogKit } from '../recordingDialogKit';
 import { commentRecord, postRecord } from '../records';
@@ -42,9 +43,7 @@ describe('the comment box', () => {
       ],
     });
     let opened = 0;
-    view = await renderStrict(
-      <Comments item={item} onReply={() => {}} toDetail={() => opened++} />,
-    );
+    view = await renderStrict(<Comments item={item} onReply={() => {}} onMore={() => opened++} />);
     expect(rows(view.container)).toEqual([
       '林小满：好看',
       '周以安 回复 林小满：谢谢',
@@ -57,27 +56,42 @@ describe('the comment box', () => {
     expect(opened).toBe(1);
 
     item.commentsCount = 2;
-    await view.render(<Comments item={item} onReply={() => {}} />);
+    await view.render(<Comments item={item} onReply={() => {}} onMore={() => {}} />);
     expect(rows(view.container)).toEqual(['林小满：好看', '周以安 回复 林小满：谢谢']);
   });
 
   it('takes no room at all without comments', async () => {
     view = await renderStrict(
-      <Comments item={postRecord({ commentsCount: 4 })} onReply={() => {}} />,
+      <Comments item={postRecord({ commentsCount: 4 })} onReply={() => {}} onMore={() => {}} />,
     );
     expect(view.container.innerHTML).toBe('');
   });
 
-  it('shows "查看更多评论" as a hint only where nothing opens the detail', async () => {
-    const item = postRecord({ commentsCount: 31, commentsRecord: [commentRecord({})] });
-    view = await renderStrict(<Comments item={item} onReply={() => {}} />);
-    expect(rows(view.container)).toEqual(['林小满：好看']);
-    expect(view.container.textContent).toContain('查看更多评论');
+  it.each([
+    ['at the end', undefined, false, ['1楼', '2楼', '我的', '查看更多评论']],
+    ['before the comments sent here', 2, false, ['1楼', '2楼', '查看更多评论', '我的']],
+    ['as dots while more come', 2, true, ['1楼', '2楼', '我的']],
+  ])('marks the comments not listed %s', async (_, moreAt, loadingMore, shown) => {
+    const item = postRecord({
+      commentsCount: 31,
+      commentsRecord: ['1楼', '2楼', '我的'].map((content) => commentRecord({ content })),
+    });
+    view = await renderStrict(
+      <Comments
+        item={item}
+        onReply={() => {}}
+        onMore={() => {}}
+        moreAt={moreAt}
+        loadingMore={loadingMore}
+      />,
+    );
+    expect(rows(view.container).map((row) => row?.replace('林小满：', ''))).toEqual(shown);
+    expect(view.container.querySelector('[role="status"]') !== null).toBe(loadingMore);
   });
 
   it('opens the reply sheet for the comment tapped', async () => {
     const item = postRecord({ commentsCount: 1, commentsRecord: [commentRecord({ userId: 7 })] });
-    view = await renderStrict(<Comments item={item} onReply={() => {}} />);
+    view = await renderStrict(<Comments item={item} onReply={() => {}} onMore={() => {}} />);
     act(() => view?.container.querySelector<HTMLElement>('[role="button"]')?.click());
     expect(dialogs.sheet('回复').open).toBe(true);
   });
@@ -112,5 +126,22 @@ describe('the like and comment icons', () => {
     );
     act(() => view?.container.querySelector<HTMLElement>('[aria-label="取消点赞 1"]')?.click());
     expect(buttons()[0]).toEqual(['点赞', '']);
+  });
+
+  it('shows a like the service kept after a failed unlike without a burst', async () => {
+    vi.spyOn(PostsApi, 'setLike').mockResolvedValue({ status: 1, message: '' });
+    vi.spyOn(PostsApi, 'unLike').mockRejectedValue(new TransportError('offline'));
+    vi.spyOn(PostsApi, 'getPostsDetail').mockRejectedValue(new TransportError('offline'));
+    const item = postRecord({ likeCount: 1 });
+    view = await renderStrict(<LikeIcon item={item} />);
+    const icon = () => view!.container.querySelector<HTMLElement>('[role="button"]');
+    const burst = () => view!.container.querySelector('[class*="burst"]');
+    act(() => icon()?.click());
+    expect(burst()).not.toBeNull();
+    act(() => icon()?.click());
+    expect(icon()?.getAttribute('aria-label')).toBe('点赞 1');
+    await act(() => expect.poll(() => item.isLike).toBe(true));
+    expect(icon()?.getAttribute('aria-label')).toBe('取消点赞 2');
+    expect(burst()).toBeNull();
   });
 });

@@ -1,4 +1,6 @@
 import type { Comment, Post } from '../../api/records';
+import { DotsLoading } from '../../platform/dotsLoading';
+import { colors } from '../../theme';
 import { Avatar } from '../avatar';
 import { CvTap } from '../cvTap';
 import styles from './comments.module.css';
@@ -8,30 +10,38 @@ export interface CommentsProps {
   item: Post;
   /** Receives a reply sent from the box. */
   onReply: (comment: Comment) => void;
-  /** Opens the post's detail; without it "查看更多评论" is only a hint. */
-  toDetail?: () => void;
+  /** What "查看更多评论" does: the card opens the post's detail, the detail loads more. */
+  onMore: () => void;
+  /** Where the comments not listed belong; those after it were sent here. The end by default. */
+  moreAt?: number;
+  /** More are on their way: dots stand in for the link. */
+  loadingMore?: boolean;
 }
 
 /** The comments under a post; a tap on one answers it. Nothing at all while there are none. */
-export function Comments({ item, onReply, toDetail }: CommentsProps) {
+export function Comments({ item, onReply, onMore, moreAt, loadingMore }: CommentsProps) {
   const comments = item.commentsRecord;
   if (comments.length === 0) return null;
-  const more = <span className={styles.more}>查看更多评论</span>;
+  const row = (comment: Comment) => (
+    <CvTap key={comment.id} radius={0} onTap={() => replayComments(item, comment, onReply)}>
+      <CommentRow comment={comment} />
+    </CvTap>
+  );
+  const gap = moreAt ?? comments.length;
   return (
     <div className={styles.box}>
-      {comments.map((comment, index) => (
-        <CvTap key={index} radius={0} onTap={() => replayComments(item, comment, onReply)}>
-          <CommentRow comment={comment} />
-        </CvTap>
-      ))}
+      {comments.slice(0, gap).map(row)}
       {comments.length < item.commentsCount &&
-        (toDetail ? (
-          <CvTap radius={0} onTap={toDetail}>
-            {more}
-          </CvTap>
+        (loadingMore ? (
+          <span className={styles.more}>
+            <DotsLoading color={colors.textSubdued} size={16} />
+          </span>
         ) : (
-          more
+          <CvTap radius={0} onTap={onMore}>
+            <span className={styles.more}>查看更多评论</span>
+          </CvTap>
         ))}
+      {comments.slice(gap).map(row)}
     </div>
   );
 }
@@ -39,7 +49,7 @@ export function Comments({ item, onReply, toDetail }: CommentsProps) {
 function CommentRow({ comment }: { comment: Comment }) {
   const reply = comment.parentUserId !== 0;
   return (
-    <span className={styles.row}>
+    <span className={styles.row} data-comment-id={comment.id}>
       <Avatar src={comment.userAvatar} size={20} />
       <span className={styles.label}>
         {comment.userName}

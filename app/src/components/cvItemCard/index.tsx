@@ -31,9 +31,11 @@ export class CvItemCardState extends ScreenState<CvItemCardConfig> {
     this.config.toDetail(this.config.item);
   }
 
-  /** A new comment shows at the end of the box; the count waits for the feed's next load. */
+  /** A new comment shows at the end of the box and counts at once. */
   addComment(comment: Comment): void {
-    this.config.item.commentsRecord.push(comment);
+    const { item } = this.config;
+    item.commentsRecord.push(comment);
+    item.commentsCount += 1;
     this.rebuild();
   }
 }
@@ -53,7 +55,7 @@ export function CvItemCard(props: CvItemCardConfig) {
       </CvTap>
       <PostMedia post={item} />
       <OptionsBar item={item} onComment={addComment} />
-      <Comments item={item} onReply={addComment} toDetail={() => state.toDetail()} />
+      <Comments item={item} onReply={addComment} onMore={() => state.toDetail()} />
     </article>
   );
 }

@@ -6,12 +6,9 @@ import { Get } from '../../platform/container';
 import { DialogKit } from '../../platform/dialogs/dialogKit';
 import { ScreenState } from '../../platform/screenState';
 import { UserStore } from '../../store';
-import { latestOnly } from '../../utils/latestOnly';
 import { request } from '../../utils/request';
 import { UserReport } from '../../utils/userReport';
-
-/** The comments shown; there is no loading of more on this screen. */
-const COMMENTS_SHOWN = 30;
+import { CommentThread } from './commentThread';
 
 function placeholderPost(): Post {
   return {
@@ -40,12 +37,11 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
   /** What leaving hands the opener; the system back hands it over too. */
   backResult = false;
   detail: Post = placeholderPost();
-  /** The service's count of the post's comments. */
-  total = 0;
+  readonly thread = new CommentThread(this, this.detail);
+  /** The comment sent here last, which the view brings into sight; 0 before any. */
+  sentId = 0;
   /** A delete is on its way. */
   busy = false;
-  /** Only the latest comment load's reply is shown. */
-  private readonly commentLoads = latestOnly();
   /** The author is reported about this post, or blocked. */
   readonly report = new UserReport(this, () => ({
     postId: this.detail.id,
@@ -73,6 +69,11 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
   override dispose(): void {
     this.report.dispose();
     super.dispose();
+  }
+
+  /** The service's count of the post's comments. */
+  get total(): number {
+    return this.thread.total;
   }
 
   /** The post, then its comments; each goes ahead whatever became of the other. */
@@ -103,29 +104,16 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
     this.rebuild();
   }
 
-  async getCommentData(): Promise<void> {
-    const reply = await this.commentLoads.take(
-      request<DetailPageState, Comment[]>(this, () =>
-        PostsApi.getComments({ pageIndex: 1, pageSize: COMMENTS_SHOWN, id: this.id }),
-      ),
-    );
-    if (!reply) return;
-    this.detail.commentsRecord = reply.data ?? [];
-    this.total = reply.total ?? 0;
-    this.detail.commentsCount = this.total;
-    this.rebuild();
+  /** The first page of comments, then the next one each time the end of the list is reached. */
+  getCommentData(): Promise<void> {
+    return this.thread.loadMore();
   }
 
-  /** A reply from the comment box shows at the end of the list. */
-  addReply(comment: Comment): void {
-    this.detail.commentsRecord.push(comment);
-    this.rebuild();
-  }
-
-  /** A comment from the action bar shows at once; the list and counts then come anew. */
+  /** A comment sent from the bar or a reply from the box shows at once; the count comes anew. */
   addComment(comment: Comment): void {
-    this.addReply(comment);
-    void this.getCommentData();
+    void this.thread.add(comment);
+    this.sentId = comment.id;
+    this.rebuild();
   }
 
   toUserDetail(): void {
