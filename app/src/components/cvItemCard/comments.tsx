@@ -1,6 +1,7 @@
 import type { Comment, Post } from '../../api/records';
 import { Avatar } from '../avatar';
 import { CvTap } from '../cvTap';
+import { PostTime } from '../postTime';
 import styles from './comments.module.css';
 import { replayComments } from './reply';
 
@@ -46,7 +47,10 @@ function CommentRow({ comment }: { comment: Comment }) {
         {reply ? ' 回复 ' : '：'}
         {reply && `${comment.parentUserName}：`}
       </span>
-      <span className={styles.text}>{comment.content}</span>
+      <span className={styles.text}>
+        {comment.content}
+        <PostTime createdAt={comment.createdAt} className={styles.time} />
+      </span>
     </span>
   );
 }
