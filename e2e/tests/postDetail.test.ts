@@ -76,8 +76,13 @@ test('a like and an unlike send one request each; comments and replies name thei
   // A reply to someone's comment names them as the parent.
   const parent = listed.find((comment) => comment.parentUserId === 0 && comment.userName !== name);
   if (!parent) throw new Error('the post has no comment to answer');
-  const theirs = `${parent.userName}： ${parent.content}`;
-  await detail(page).getByRole('button', { name: theirs, exact: true }).first().click();
+  // Their comment's row begins with their name (a reply to them names them second); the time
+  // follows its text.
+  const theirs = `${parent.userName}： ${parent.content}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await detail(page)
+    .getByRole('button', { name: new RegExp(`^${theirs}`) })
+    .first()
+    .click();
   const reply = page.getByRole('dialog', { name: '回复' });
   await expect(reply).toContainText(`${parent.userName} ：`);
   await expect(reply).toContainText(parent.content);

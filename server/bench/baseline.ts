@@ -22,13 +22,13 @@ function openSqliteSource(): FeedSource {
   );
   const page = connection.prepare<[number, number, number], PostRow>(
     `select p.id, p.user_id, p.content, p.layout, p.media_list, p.cover, p.like_count,
-       p.comment_count, u.name, u.avatar,
+       p.comment_count, p.created_at, u.name, u.avatar,
        exists (select 1 from likes where post_id = p.id and user_id = ?) as is_like
      from (select * from posts where deleted_at is null order by id desc limit ? offset ?) p
      join users u on u.id = p.user_id order by p.id desc`,
   );
   const comments = connection.prepare<[number], CommentRow>(
-    `select c.id, c.post_id, c.user_id, c.parent_user_id, c.content, u.name as user_name,
+    `select c.id, c.post_id, c.user_id, c.parent_user_id, c.content, c.created_at, u.name as user_name,
        u.avatar as user_avatar, pu.name as parent_name, pu.avatar as parent_avatar
      from (select * from comments where post_id = ? order by id limit 10) c
      left join users u on u.id = c.user_id left join users pu on pu.id = c.parent_user_id

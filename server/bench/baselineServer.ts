@@ -18,6 +18,7 @@ export interface PostRow {
   cover: string;
   like_count: number;
   comment_count: number;
+  created_at: number;
   name: string;
   avatar: string;
   is_like: number | boolean;
@@ -29,6 +30,7 @@ export interface CommentRow {
   user_id: number;
   parent_user_id: number;
   content: string;
+  created_at: number;
   user_name: string | null;
   user_avatar: string | null;
   parent_name: string | null;
@@ -76,7 +78,9 @@ export function feedBody(
       parentUserName: c.parent_name ?? '',
       parentUserAvatar: c.parent_avatar ?? '',
       content: c.content,
+      createdAt: c.created_at,
     })),
+    createdAt: row.created_at,
   }));
   return JSON.stringify({ status: 1, message: '成功', data, total });
 }

@@ -20,12 +20,12 @@ const TOTAL = `select (select live_posts from live_post_count) - coalesce(sum(po
   from users where id in (select blocked_user_id as id from blocks where user_id = $1
     union select user_id as id from blocks where blocked_user_id = $2)`;
 const PAGE = `select p.id, p.user_id, p.content, p.layout, p.media_list, p.cover, p.like_count,
-    p.comment_count, u.name, u.avatar,
+    p.comment_count, p.created_at, u.name, u.avatar,
     exists (select likes.post_id from likes where likes.post_id = p.id and likes.user_id = $1)
       as is_like
   from (select * from posts where deleted_at is null order by id desc limit $2 offset $3) as p
   inner join users as u on u.id = p.user_id order by p.id desc`;
-const FIRST_COMMENTS = `select c.id, c.post_id, c.user_id, c.parent_user_id, c.content,
+const FIRST_COMMENTS = `select c.id, c.post_id, c.user_id, c.parent_user_id, c.content, c.created_at,
     u.name as user_name, u.avatar as user_avatar, pu.name as parent_name, pu.avatar as parent_avatar
   from (select first.* from unnest($1::integer[]) as ids(post_id)
     inner join lateral (select * from comments where comments.post_id = ids.post_id

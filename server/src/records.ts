@@ -4,6 +4,8 @@ import { Type } from '@sinclair/typebox';
 /** The records that travel in replies, keyed exactly as the app reads them. */
 
 const Int = Type.Integer();
+/** When a post or comment was created: milliseconds since the Unix epoch, by the service's clock. */
+const EpochMs = Type.Integer();
 
 export type MediaType = 1 | 2;
 export const PICTURE: MediaType = 1;
@@ -28,6 +30,7 @@ export const CommentRecord = Type.Object({
   parentUserName: Type.String(),
   parentUserAvatar: Type.String(),
   content: Type.String(),
+  createdAt: EpochMs,
 });
 export type CommentRecord = Static<typeof CommentRecord>;
 
@@ -43,6 +46,7 @@ export const PostRecord = Type.Object({
   likeCount: Int,
   commentsCount: Int,
   commentsRecord: Type.Array(CommentRecord),
+  createdAt: EpochMs,
 });
 export type PostRecord = Static<typeof PostRecord>;
 

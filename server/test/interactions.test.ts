@@ -72,6 +72,7 @@ describe('comments', () => {
       parentUserName: '',
       parentUserAvatar: '',
       content: '第一条',
+      createdAt: service.clock.now(),
     });
     const reply = await comment('回复', bob.userId);
     expect(reply.body.data).toMatchObject({

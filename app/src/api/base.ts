@@ -53,6 +53,11 @@ export class BaseApi {
     return envelope(await BaseApi.client.post(API_PATH + path, params, BaseApi.requestHeaders));
   }
 
+  /** The service's time as this device can tell it, in epoch milliseconds. */
+  static now(): number {
+    return BaseApi.clock.now();
+  }
+
   static stringToMd5(text: string): string {
     return md5Hex(text);
   }

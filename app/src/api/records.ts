@@ -32,6 +32,8 @@ export interface Comment {
   parentUserName: string;
   parentUserAvatar: string;
   content: string;
+  /** When it was sent, in epoch milliseconds; lists cached by an older version lack it. */
+  createdAt?: number;
 }
 
 export interface Post {
@@ -46,6 +48,8 @@ export interface Post {
   likeCount: number;
   commentsCount: number;
   commentsRecord: Comment[];
+  /** When it was published, in epoch milliseconds; lists cached by an older version lack it. */
+  createdAt?: number;
 }
 
 /** The signed-in user as the service knows it; text keys may be missing or null. */

@@ -3,6 +3,7 @@ import { DotsLoading } from '../../platform/dotsLoading';
 import { colors } from '../../theme';
 import { Avatar } from '../avatar';
 import { CvTap } from '../cvTap';
+import { PostTime } from '../postTime';
 import styles from './comments.module.css';
 import { replayComments } from './reply';
 
@@ -56,7 +57,10 @@ function CommentRow({ comment }: { comment: Comment }) {
         {reply ? ' 回复 ' : '：'}
         {reply && `${comment.parentUserName}：`}
       </span>
-      <span className={styles.text}>{comment.content}</span>
+      <span className={styles.text}>
+        {comment.content}
+        <PostTime createdAt={comment.createdAt} className={styles.time} />
+      </span>
     </span>
   );
 }

@@ -50,7 +50,7 @@ export function CvItemCard(props: CvItemCardConfig) {
     <article className={styles.card} onClick={() => state.toDetail()}>
       {/* The author and the text are the card's own button, for the keyboard too. */}
       <CvTap radius={0} onTap={() => state.toDetail()}>
-        <UserHead userInfo={item.userInfo} />
+        <UserHead userInfo={item.userInfo} createdAt={item.createdAt} />
         <PostText content={item.content} clamped />
       </CvTap>
       <PostMedia post={item} />

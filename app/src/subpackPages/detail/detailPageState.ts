@@ -57,6 +57,7 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
     this.detail.content = detail.content;
     this.detail.cover = detail.cover;
     this.detail.mediaList = [...detail.mediaList];
+    this.detail.createdAt = detail.createdAt;
     // The options depend on who wrote the post; the opener may know already.
     this.detail.userId = detail.userId;
     this.detail.userInfo = { ...detail.userInfo };
@@ -99,6 +100,7 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
         likeCount: data.likeCount,
         mediaList: data.mediaList,
         userInfo: data.userInfo,
+        createdAt: data.createdAt,
       });
     }
     this.rebuild();

@@ -18,6 +18,7 @@ interface CommentRow {
   user_id: number;
   parent_user_id: number;
   content: string;
+  created_at: number;
   user_name: string | null;
   user_avatar: string | null;
   parent_name: string | null;
@@ -38,6 +39,7 @@ function withNames(db: Db, comments: CommentRows) {
       'c.user_id',
       'c.parent_user_id',
       'c.content',
+      'c.created_at',
       'u.name as user_name',
       'u.avatar as user_avatar',
       'pu.name as parent_name',
@@ -56,6 +58,7 @@ function toRecord(row: CommentRow): CommentRecord {
     parentUserName: row.parent_name ?? '',
     parentUserAvatar: row.parent_avatar ?? '',
     content: row.content,
+    createdAt: row.created_at,
   };
 }
 

@@ -47,6 +47,7 @@ function withAuthorAndLike(
       'p.cover',
       'p.like_count',
       'p.comment_count',
+      'p.created_at',
       'u.name',
       'u.avatar',
       eb
@@ -91,6 +92,7 @@ async function complete(db: Db, rows: VisiblePostRow[]): Promise<PostRecord[]> {
     likeCount: Number(row.like_count),
     commentsCount: Number(row.comment_count),
     commentsRecord: comments.get(row.id) ?? [],
+    createdAt: row.created_at,
   }));
 }
 

@@ -20,7 +20,7 @@ export function DetailHead({ post, toUserDetail }: DetailHeadProps) {
   return (
     <div className={styles.head}>
       <CvTap radius={0} onTap={toUserDetail} className={styles.author}>
-        <UserHead userInfo={post.userInfo} />
+        <UserHead userInfo={post.userInfo} createdAt={post.createdAt} />
       </CvTap>
       {follow.followable && (
         <CvTap
