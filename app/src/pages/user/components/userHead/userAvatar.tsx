@@ -28,7 +28,7 @@ export function UserAvatar({ avatar, name, onTap }: UserAvatarProps) {
       ) : (
         picture
       )}
-      <Hero tag="userName">
+      <Hero tag="userName" className={styles.nameBox}>
         <strong className={styles.name}>{name}</strong>
       </Hero>
     </div>
@@ -42,7 +42,7 @@ export function UserAvatarByRow({ avatar, name }: Omit<UserAvatarProps, 'onTap'>
       <Hero tag="avatar" className={styles.small}>
         <Avatar src={avatar} size={40} fallback={LOGO} />
       </Hero>
-      <Hero tag="userName">
+      <Hero tag="userName" className={styles.nameBox}>
         <strong className={styles.name}>{name}</strong>
       </Hero>
     </div>
