@@ -1,4 +1,5 @@
 import type { Comment, Post } from '../../api/records';
+import { openProfile } from '../../utils/openProfile';
 import { Avatar } from '../avatar';
 import { CvTap } from '../cvTap';
 import styles from './comments.module.css';
@@ -12,7 +13,10 @@ export interface CommentsProps {
   toDetail?: () => void;
 }
 
-/** The comments under a post; a tap on one answers it. Nothing at all while there are none. */
+/**
+ * The comments under a post: a tap on a commenter opens their profile, a tap on what they wrote
+ * answers it. Nothing at all while there are none.
+ */
 export function Comments({ item, onReply, toDetail }: CommentsProps) {
   const comments = item.commentsRecord;
   if (comments.length === 0) return null;
@@ -20,9 +24,11 @@ export function Comments({ item, onReply, toDetail }: CommentsProps) {
   return (
     <div className={styles.box}>
       {comments.map((comment, index) => (
-        <CvTap key={index} radius={0} onTap={() => replayComments(item, comment, onReply)}>
-          <CommentRow comment={comment} />
-        </CvTap>
+        <CommentRow
+          key={index}
+          comment={comment}
+          onAnswer={() => replayComments(item, comment, onReply)}
+        />
       ))}
       {comments.length < item.commentsCount &&
         (toDetail ? (
@@ -36,17 +42,20 @@ export function Comments({ item, onReply, toDetail }: CommentsProps) {
   );
 }
 
-function CommentRow({ comment }: { comment: Comment }) {
+function CommentRow({ comment, onAnswer }: { comment: Comment; onAnswer: () => void }) {
   const reply = comment.parentUserId !== 0;
   return (
-    <span className={styles.row}>
-      <Avatar src={comment.userAvatar} size={20} fallback="/images/avatar_normal.svg" />
-      <span className={styles.label}>
-        {comment.userName}
-        {reply ? ' 回复 ' : '：'}
-        {reply && `${comment.parentUserName}：`}
-      </span>
-      <span className={styles.text}>{comment.content}</span>
-    </span>
+    <div className={styles.row}>
+      <CvTap radius={0} onTap={() => openProfile(comment.userId)} className={styles.commenter}>
+        <Avatar src={comment.userAvatar} size={20} fallback="/images/avatar_normal.svg" />
+        <span className={styles.name}>{comment.userName}</span>
+      </CvTap>
+      <CvTap radius={0} onTap={onAnswer} className={styles.answer}>
+        <span className={styles.label} data-reply={reply ? '' : undefined}>
+          {reply ? `回复 ${comment.parentUserName}：` : '：'}
+        </span>
+        <span className={styles.text}>{comment.content}</span>
+      </CvTap>
+    </div>
   );
 }

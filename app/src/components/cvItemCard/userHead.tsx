@@ -1,13 +1,22 @@
 import type { AuthorSummary } from '../../api/records';
 import { Avatar } from '../avatar';
+import { CvTap } from '../cvTap';
 import styles from './userHead.module.css';
 
+export interface UserHeadProps {
+  userInfo: AuthorSummary;
+  /** A tap on the avatar or the name: the author's profile. */
+  onTap: () => void;
+}
+
 /** The card's author row; it follows the record, so it fills in once the author has loaded. */
-export function UserHead({ userInfo }: { userInfo: AuthorSummary }) {
+export function UserHead({ userInfo, onTap }: UserHeadProps) {
   return (
     <div className={styles.row}>
-      <Avatar src={userInfo.avatar} size={32} fallback="/images/logo_white.svg" />
-      <span className={styles.name}>{userInfo.name}</span>
+      <CvTap radius={4} onTap={onTap} className={styles.author}>
+        <Avatar src={userInfo.avatar} size={32} fallback="/images/logo_white.svg" />
+        <span className={styles.name}>{userInfo.name}</span>
+      </CvTap>
     </div>
   );
 }

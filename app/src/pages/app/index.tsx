@@ -2,11 +2,13 @@ import type { ReactNode } from 'react';
 import { Suspense, useLayoutEffect, useRef } from 'react';
 
 import type { RouteProps } from '../../config/routes';
+import { useGlobalKey } from '../../platform/globalKey';
 import { ShownScope } from '../../platform/list/visibility';
 import { useScreenState } from '../../platform/screenState';
 import { AppPageState } from './appPageState';
 import styles from './index.module.css';
 import { CustomTabBar } from './tabBar';
+import { tabFrameKey } from './tabFrame';
 import { TABS } from './tabPages';
 
 /** One page of the frame. A hidden one keeps its place and scroll offset but is out of reach. */
@@ -43,6 +45,7 @@ function TabPanel({
 /** The tab frame: the home feed, the discover grid and the own profile above the tab bar. */
 export function AppPage(props: RouteProps<'/homePage'>) {
   const state = useScreenState(AppPageState, props);
+  useGlobalKey(tabFrameKey, state);
   return (
     <div className={styles.frame}>
       <div className={styles.pages}>

@@ -7,6 +7,7 @@ import { DialogKit } from '../../platform/dialogs/dialogKit';
 import { ScreenState } from '../../platform/screenState';
 import { UserStore } from '../../store';
 import { latestOnly } from '../../utils/latestOnly';
+import { openProfile } from '../../utils/openProfile';
 import { request } from '../../utils/request';
 import { UserReport } from '../../utils/userReport';
 
@@ -128,8 +129,9 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
     void this.getCommentData();
   }
 
+  /** The author's profile; one's own is the tab "我的". */
   toUserDetail(): void {
-    void Nav.push('/userDetail', { id: this.detail.userInfo.id });
+    openProfile(this.detail.userInfo.id);
   }
 
   /** Whose the post is must be known first: one's own can only be deleted. */

@@ -19,9 +19,9 @@ export function DetailHead({ post, toUserDetail }: DetailHeadProps) {
   const label = follow.following ? '已关注' : '关注';
   return (
     <div className={styles.head}>
-      <CvTap radius={0} onTap={toUserDetail} className={styles.author}>
-        <UserHead userInfo={post.userInfo} />
-      </CvTap>
+      <div className={styles.author}>
+        <UserHead userInfo={post.userInfo} onTap={toUserDetail} />
+      </div>
       {follow.followable && (
         <CvTap
           radius={4}
