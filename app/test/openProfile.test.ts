@@ -26,7 +26,8 @@ beforeEach(async () => {
 });
 
 describe('opening a profile from a name', () => {
-  it('pushes another user’s profile over the screen the name is on', () => {
+  it('pushes another user’s profile over the screen the name is on, once for a double tap', () => {
+    openProfile(me.userId + 1);
     openProfile(me.userId + 1);
     expect(app.routes()).toEqual(['/homePage', '/DetailPage', '/userDetail']);
     expect(Nav.current?.arguments).toEqual({ id: me.userId + 1 });

@@ -11,11 +11,17 @@ export function openProfile(userId: number): void {
   if (userId === 0) return;
   const frame = tabFrameKey.current;
   if (userId !== Get.find(UserStore).userInfo.value.userId) {
-    void Nav.push('/userDetail', { id: userId });
+    // A double tap lands on the name twice before the profile covers it: it opens one.
+    if (!showing(userId)) void Nav.push('/userDetail', { id: userId });
   } else if (frame) {
     Nav.popUntil('/homePage');
     frame.onChange(PROFILE_TAB);
   } else {
     void Nav.push('/userPage');
   }
+}
+
+function showing(userId: number): boolean {
+  const top = Nav.current;
+  return top?.definition.name === '/userDetail' && (top.arguments as { id: number }).id === userId;
 }
