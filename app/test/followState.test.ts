@@ -64,6 +64,20 @@ describe('the follow state', () => {
     expect(await followsOnService(me, other.userId)).toBe(false);
   });
 
+  it('tells its owner of each change the service took, and of no refused one', async () => {
+    const { state } = await follower();
+    const changed = vi.fn();
+    state.configure({ userId: state.config.userId, onChanged: changed });
+    await state.toggleFollow();
+    await state.toggleFollow();
+    expect(changed).toHaveBeenCalledTimes(2);
+
+    const { userId } = app.userStore.userInfo.value;
+    await app.userStore.changUserInfo({ id: userId, skey: 'expired' });
+    await state.toggleFollow();
+    expect(changed).toHaveBeenCalledTimes(2);
+  });
+
   it('makes one change for a double tap', async () => {
     const { me, other, state } = await follower();
     const setFollow = vi.spyOn(PostsApi, 'setFollow');

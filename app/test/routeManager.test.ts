@@ -50,6 +50,31 @@ describe('the route manager', () => {
     if (expected.length === 1) await expect(first).resolves.toBeUndefined();
   });
 
+  it('pops down to the topmost route of a name, settling each popped one without a value', async () => {
+    const routes = manager();
+    void routes.push('/a');
+    void routes.push('/b', { id: 1 });
+    void routes.push('/a');
+    const upper = routes.push('/b', { id: 2 });
+    const top = routes.push('/c');
+    routes.popUntil('/a');
+    expect(names(routes)).toEqual(['/a', '/b', '/a']);
+    await expect(Promise.all([upper, top])).resolves.toEqual([undefined, undefined]);
+    expect(routes.lastChange).toMatchObject({ kind: 'pop', left: { definition: { name: '/c' } } });
+  });
+
+  it.each([
+    ['on top already', '/a'],
+    ['not on the stack', '/c'],
+  ])('leaves the stack alone when the route is %s', (_case, name) => {
+    const routes = manager();
+    void routes.push('/b', { id: 1 });
+    void routes.push('/a');
+    const before = routes.stack;
+    routes.popUntil(name as '/a' | '/c');
+    expect(routes.stack).toBe(before);
+  });
+
   it('never pops the last route', () => {
     const routes = manager();
     void routes.push('/a');

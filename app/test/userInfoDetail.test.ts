@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { SignedIn } from '../../server/test/harness';
 import { LoginApi } from '../src/api/user';
 import { Nav } from '../src/config/routes';
+import { HomePageState } from '../src/pages/home/homePageState';
 import { UserInfoDetailState } from '../src/pages/user/detail/userInfoDetailState';
 import { TransportError } from '../src/platform/httpClient';
 import { NETWORK_FAILURE_TOAST } from '../src/utils/request';
@@ -135,6 +136,27 @@ describe("another user's profile", () => {
       .where('user_id', '=', me.userId)
       .execute();
     expect(blocks).toMatchObject([{ blocked_user_id: user.userId }]);
+  });
+
+  it('takes the blocked user’s posts out of the home feed at once, and only theirs', async () => {
+    const user = await someone(2);
+    await publishPosts(app.service, await app.service.signIn(), 1);
+    const feed = new HomePageState({});
+    feed.initState();
+    feed.attach();
+    await expect.poll(() => feed.list.pageIndex).toBe(2);
+    const authors = () => feed.renderList.map((post) => 'id' in post && post.userId);
+    const [shown, total] = [feed.renderList.length, feed.list.total];
+    expect(authors().filter((author) => author === user.userId)).toHaveLength(2);
+
+    const state = profileOf(user.userId);
+    await state.init();
+    await state.blockUser();
+    expect(authors()).not.toContain(user.userId);
+    expect(feed.renderList).toHaveLength(shown - 2);
+    expect(feed.list.total).toBe(total - 2);
+    expect(state.renderList).toHaveLength(2);
+    feed.dispose();
   });
 
   it('offers nothing to report or block on one’s own profile', () => {

@@ -57,8 +57,8 @@ test('the header folds in steps as the posts are scrolled, and unfolds on the wa
   const { panel, list } = await openProfile(page, claimNumber());
   const head = panel.getByRole('region', { name: '个人资料' });
   const [identity, description] = [head.locator('> div').nth(0), head.locator('> div').nth(1)];
-  // Under the status bar; folded, it is hidden with the settings control in it.
-  const topBar = panel.locator('main > div').nth(1);
+  // Folded, it is hidden with the settings control in it.
+  const topBar = panel.getByRole('button', { name: '设置', includeHidden: true }).locator('..');
   const avatar = head.locator('[data-hero]').first();
   await expect(list.getByText('暂无数据')).toBeVisible();
 

@@ -67,8 +67,9 @@ test('a like and an unlike send one request each; comments and replies name thei
   await sheet.getByRole('button', { name: '确认' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('评论成功')).toBeVisible();
+  // The commenter's name is a button of its own, beside what they wrote.
   const box = detail(page).getByRole('button', {
-    name: `${name}： 夜里走回家也很好 ${testInfo.repeatEachIndex}`,
+    name: `： 夜里走回家也很好 ${testInfo.repeatEachIndex}`,
   });
   await expect(box.first()).toBeVisible();
   expect(comments.at(-1)).toMatchObject({ parentUserId: 0 });
@@ -76,9 +77,8 @@ test('a like and an unlike send one request each; comments and replies name thei
   // A reply to someone's comment names them as the parent.
   const parent = listed.find((comment) => comment.parentUserId === 0 && comment.userName !== name);
   if (!parent) throw new Error('the post has no comment to answer');
-  // Their comment's row begins with their name (a reply to them names them second); the time
-  // follows its text.
-  const theirs = `${parent.userName}： ${parent.content}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  // What they wrote is a button of its own beside their name; its time follows the text.
+  const theirs = `： ${parent.content}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   await detail(page)
     .getByRole('button', { name: new RegExp(`^${theirs}`) })
     .first()
@@ -89,7 +89,7 @@ test('a like and an unlike send one request each; comments and replies name thei
   await reply.getByRole('textbox').fill('谢谢推荐');
   await reply.getByRole('button', { name: '确认' }).click();
   await expect(reply).toHaveCount(0);
-  const answer = `${name} 回复 ${parent.userName}： 谢谢推荐`;
+  const answer = `回复 ${parent.userName}： 谢谢推荐`;
   await expect(detail(page).getByRole('button', { name: answer }).first()).toBeVisible();
   expect(comments.at(-1)).toMatchObject({ parentUserId: parent.userId, content: '谢谢推荐' });
 });

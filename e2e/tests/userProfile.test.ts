@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { callService, expect, expectAccessible, screenshot, signIn, test } from './app';
-import { detail, openDetail, watch } from './detail';
+import { detail, feed, openDetail, watch } from './detail';
 import { indicators, myId, publishPost, signInElsewhere } from './lists';
 import { claimNumber } from './numbers';
 import { pullDown } from './touch';
@@ -115,7 +115,7 @@ test('the pull-down stays on an empty profile and brings the first post', async 
   await expect(list.getByRole('button', { name: `${text}又一条` })).toBeVisible();
 });
 
-test('one’s own profile through a post: no options, no follow, and no hero name twice', async ({
+test('one’s own name on a post opens the tab "我的", with no hero name twice', async ({
   page,
 }, testInfo) => {
   const mobile = claimNumber();
@@ -124,34 +124,21 @@ test('one’s own profile through a post: no options, no follow, and no hero nam
   // Of its own for each repeat, so that no other account's post has the same text.
   const text = `自己的帖子 ${testInfo.repeatEachIndex}`;
   await publishPost(page, me, text);
-  // The own profile stays mounted in the tab frame under the screens opened from it.
   await page.getByRole('tab', { name: '我的' }).tap();
   const own = page
     .getByRole('tabpanel', { name: '我的' })
     .getByRole('region', { name: '我的帖子' });
   await pullDown(page, own);
-  await own.getByRole('button', { name: text }).click();
-  await openAuthor(page);
+  await page.getByRole('tab', { name: '首页' }).tap();
+  await pullDown(page, feed(page));
+  await openDetail(page, text);
 
-  const head = profile(page).getByRole('region', { name: '个人资料' });
-  await expect(head.getByRole('button', { name: /关注/ })).toHaveCount(0);
-  await expect(profile(page).getByRole('button', { name: '更多' })).toHaveCount(0);
-  await expect.poll(() => sharedHeroNames(page)).toEqual([]);
-  await expect(head.locator('[data-hero]').first()).toHaveCSS(
-    'view-transition-name',
-    /^hero-avatar$/,
-  );
-
-  // The own avatar opens the editor here too; Escape, the keyboard's back, closes only it.
-  await head.getByRole('button', { name: '编辑资料' }).click();
-  const editor = page.getByRole('dialog', { name: '编辑' });
-  // The focus moves into the sheet once it has slid in.
-  await expect(editor).toBeFocused();
-  await page.keyboard.press('Escape');
-  await expect(editor).toHaveCount(0);
-
-  await profile(page).getByRole('button', { name: '返回' }).click();
-  await detail(page).getByRole('button', { name: '返回' }).click();
+  const head = detail(page).locator('header + div');
+  await expect(head.getByRole('button').first()).not.toHaveAccessibleName('');
+  await head.getByRole('button').first().click();
   await expect(page.locator('[data-route="/homePage"][data-top]')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  await expect(own.getByRole('button', { name: text })).toBeInViewport();
+  await expect(page.locator('[data-route="/DetailPage"]')).toHaveCount(0);
   await expect.poll(() => sharedHeroNames(page)).toEqual([]);
 });

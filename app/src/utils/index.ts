@@ -27,10 +27,14 @@ function preferences(key?: PreferenceKey): Preferences | Promise<Preferences> {
   return key && SEALED_KEYS.includes(key) ? openPreferences(OPTIONS) : plainPreferences(OPTIONS);
 }
 
-/** The preference helpers. Writes complete once the in-memory view holds them. */
+/**
+ * The preference helpers. Writes reach the in-memory view at once, in the order they are made,
+ * so a restart right after one (a reload, or `closePreferences`) finds it on the device.
+ */
 export class Utils {
-  static async setKey(key: PreferenceKey, value: string): Promise<void> {
-    (await preferences()).setString(key, value);
+  static setKey(key: PreferenceKey, value: string): Promise<void> {
+    plainPreferences(OPTIONS).setString(key, value);
+    return Promise.resolve();
   }
 
   static async getKey(key: PreferenceKey): Promise<string | undefined> {
@@ -42,23 +46,26 @@ export class Utils {
     return plainPreferences(OPTIONS).has(key);
   }
 
-  static async clearCache(): Promise<void> {
-    (await preferences()).clear();
+  static clearCache(): Promise<void> {
+    plainPreferences(OPTIONS).clear();
+    return Promise.resolve();
   }
 
-  static async setTexts(key: PreferenceKey, texts: readonly string[]): Promise<void> {
-    (await preferences()).setStringList(key, texts);
+  static setTexts(key: PreferenceKey, texts: readonly string[]): Promise<void> {
+    plainPreferences(OPTIONS).setStringList(key, texts);
+    return Promise.resolve();
   }
 
   static async getTexts(key: PreferenceKey): Promise<readonly string[]> {
     return (await preferences()).getStringList(key) ?? [];
   }
 
-  static async saveList<T extends object>(key: ListKey, list: readonly T[]): Promise<void> {
-    (await preferences()).setStringList(
+  static saveList<T extends object>(key: ListKey, list: readonly T[]): Promise<void> {
+    plainPreferences(OPTIONS).setStringList(
       key,
       list.map((record) => JSON.stringify(record)),
     );
+    return Promise.resolve();
   }
 
   /** The stored records in order; an entry that is not JSON makes this fail. */

@@ -28,6 +28,8 @@ export interface PagedListSource {
   cacheKey?: ListKey;
   /** The feed shows the "暂无数据" entry when a first page brings nothing. */
   placeholder?: boolean;
+  /** A user blocked anywhere takes their posts out of the list at once, as the service does. */
+  dropsBlocked?: boolean;
 }
 
 const PAGE_SIZE = 20;
@@ -53,6 +55,10 @@ export class PagedList {
     private readonly source: PagedListSource,
   ) {
     this.showStoredAtOnce();
+  }
+
+  get dropsBlocked(): boolean {
+    return this.source.dropsBlocked === true;
   }
 
   /** More posts exist than are shown, so the end of the list offers to load them. */
@@ -98,6 +104,15 @@ export class PagedList {
   dropPost(id: number): void {
     this.renderList = this.renderList.filter((entry) => isNoData(entry) || entry.id !== id);
     this.total -= 1;
+    this.owner.rebuild();
+  }
+
+  /** Every post of `userId` leaves the list. */
+  dropAuthor(userId: number): void {
+    const kept = this.renderList.filter((entry) => isNoData(entry) || entry.userId !== userId);
+    if (kept.length === this.renderList.length) return;
+    this.total -= this.renderList.length - kept.length;
+    this.renderList = kept;
     this.owner.rebuild();
   }
 

@@ -4,6 +4,7 @@ import { PullToRefreshController } from '../platform/list/pullToRefreshControlle
 import { ScrollController } from '../platform/list/scrollController';
 import { ScreenState } from '../platform/screenState';
 import { UserStore } from '../store';
+import { blockedUser } from './blockedUser';
 import { openDetail } from './openDetail';
 import type { ListEntry, PagedListSource } from './pagedList';
 import { PagedList } from './pagedList';
@@ -20,6 +21,7 @@ export abstract class PagedListState<Config> extends ScreenState<Config> {
   /** The list's offset at the last scroll event, in CSS pixels. */
   scrollTop = 0;
   private stopListening: (() => void) | undefined;
+  private stopBlocks: (() => void) | undefined;
 
   /** Where the pages come from; the screen's fields are not set yet when this is asked. */
   protected abstract pageSource(): PagedListSource;
@@ -46,11 +48,15 @@ export abstract class PagedListState<Config> extends ScreenState<Config> {
 
   override afterFirstFrame(): void {
     this.stopListening = this.scrollController.addListener(() => this._scrollListener());
+    if (this.list.dropsBlocked) {
+      this.stopBlocks = blockedUser.subscribe(() => this.list.dropAuthor(blockedUser.value));
+    }
     void this.init();
   }
 
   override dispose(): void {
     this.stopListening?.();
+    this.stopBlocks?.();
     this.scrollController.dispose();
     this._refreshController.dispose();
     super.dispose();

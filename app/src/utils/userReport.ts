@@ -3,6 +3,7 @@ import { LoginApi } from '../api/user';
 import { Get } from '../platform/container';
 import type { SheetAction } from '../platform/dialogs/dialogKit';
 import { DialogKit } from '../platform/dialogs/dialogKit';
+import { blockedUser } from './blockedUser';
 import type { Requester } from './request';
 import { request } from './request';
 
@@ -87,6 +88,7 @@ export class UserReport {
       busy: [this, 'busy'],
     });
     if (!reply) return false;
+    blockedUser.value = userId;
     tellDone('已加入黑名单。', '已加入黑名单过滤，该用户不会出现在您的发现页面中！');
     return true;
   }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { Comment, Post } from '../../src/api/records';
 import { CvItemCard } from '../../src/components/cvItemCard';
+import { Nav } from '../../src/config/routes';
 import { Get } from '../../src/platform/container';
 import { DialogKit } from '../../src/platform/dialogs/dialogKit';
 import { UserStore } from '../../src/store';
@@ -19,6 +20,7 @@ let view: Rendered | undefined;
 afterEach(async () => {
   await view?.unmount();
   dialogs.reset();
+  vi.restoreAllMocks();
 });
 
 async function card(item: Post) {
@@ -35,21 +37,33 @@ async function card(item: Post) {
 }
 
 describe('the post card', () => {
-  it('opens the detail from the author, the text and free space, not from its controls', async () => {
-    const item = postRecord({ content: '早', commentsRecord: [commentRecord()], commentsCount: 1 });
+  it('opens the detail from the text and free space, the profile from the author, neither from its controls', async () => {
+    const push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
+    // The list's record names the author by id before the author's details have loaded.
+    const item = postRecord({
+      content: '早',
+      userInfo: { id: 0, name: '', avatar: '' },
+      commentsRecord: [commentRecord()],
+      commentsCount: 1,
+    });
     const { opened, tap } = await card(item);
     const container = view!.container;
+    const button = (text: string) =>
+      [...container.querySelectorAll('[role="button"]')].find(
+        (element) => element.textContent === text,
+      );
     tap(container.querySelector('p'));
     tap(container.querySelector('article'));
     expect(opened).toEqual([item, item]);
 
+    tap(button(''));
+    expect(push).toHaveBeenCalledWith('/userDetail', { id: 2 });
+
     tap(container.querySelector('[aria-label="评论 1"]'));
-    const row = [...container.querySelectorAll('[role="button"]')].find(
-      (button) => button.textContent === '林小满：好看',
-    );
-    tap(row);
+    tap(button('：好看'));
     expect(opened).toHaveLength(2);
     expect(dialogs.sheets.map((sheet) => sheet.label)).toEqual(['评论', '回复']);
+    expect(push).toHaveBeenCalledOnce();
   });
 
   it('asks the feed to complete its record when built, and again only for another record without author', async () => {

@@ -6,6 +6,7 @@ import { PostsApi } from '../../src/api/posts';
 import { CommentsIcon } from '../../src/components/cvItemCard/commentIcon';
 import { Comments } from '../../src/components/cvItemCard/comments';
 import { LikeIcon } from '../../src/components/cvItemCard/likeIcon';
+import { Nav } from '../../src/config/routes';
 import { Get } from '../../src/platform/container';
 import { DialogKit } from '../../src/platform/dialogs/dialogKit';
 import { TransportError } from '../../src/platform/httpClient';
@@ -44,20 +45,23 @@ describe('the comment box', () => {
     });
     let opened = 0;
     view = await renderStrict(<Comments item={item} onReply={() => {}} onMore={() => opened++} />);
+    // The commenter is a button of their own, beside what they wrote.
     expect(rows(view.container)).toEqual([
-      '林小满：好看',
-      '周以安 回复 林小满：谢谢',
+      '林小满',
+      '：好看',
+      '周以安',
+      '回复 林小满：谢谢',
       '查看更多评论',
     ]);
     expect(view.container.querySelector('[data-asset]')?.getAttribute('data-asset')).toBe(
       'images/avatar_normal.svg',
     );
-    act(() => view?.container.querySelectorAll<HTMLElement>('[role="button"]')[2]?.click());
+    act(() => view?.container.querySelectorAll<HTMLElement>('[role="button"]')[4]?.click());
     expect(opened).toBe(1);
 
     item.commentsCount = 2;
     await view.render(<Comments item={item} onReply={() => {}} onMore={() => {}} />);
-    expect(rows(view.container)).toEqual(['林小满：好看', '周以安 回复 林小满：谢谢']);
+    expect(rows(view.container)).toEqual(['林小满', '：好看', '周以安', '回复 林小满：谢谢']);
   });
 
   it('takes no room at all without comments', async () => {
@@ -85,15 +89,22 @@ describe('the comment box', () => {
         loadingMore={loadingMore}
       />,
     );
-    expect(rows(view.container).map((row) => row?.replace('林小满：', ''))).toEqual(shown);
+    const texts = rows(view.container).filter((row) => row !== '林小满');
+    expect(texts.map((row) => row?.replace('：', ''))).toEqual(shown);
     expect(view.container.querySelector('[role="status"]') !== null).toBe(loadingMore);
   });
 
-  it('opens the reply sheet for the comment tapped', async () => {
+  it('answers the comment tapped, and opens the commenter’s profile from their name', async () => {
+    const push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
     const item = postRecord({ commentsCount: 1, commentsRecord: [commentRecord({ userId: 7 })] });
     view = await renderStrict(<Comments item={item} onReply={() => {}} onMore={() => {}} />);
-    act(() => view?.container.querySelector<HTMLElement>('[role="button"]')?.click());
+    const [commenter, comment] = view.container.querySelectorAll<HTMLElement>('[role="button"]');
+    act(() => comment?.click());
     expect(dialogs.sheet('回复').open).toBe(true);
+    expect(push).not.toHaveBeenCalled();
+    act(() => commenter?.click());
+    expect(push).toHaveBeenCalledWith('/userDetail', { id: 7 });
+    expect(dialogs.sheets).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Comment, Post } from '../../api/records';
 import { DotsLoading } from '../../platform/dotsLoading';
 import { colors } from '../../theme';
+import { openProfile } from '../../utils/openProfile';
 import { Avatar } from '../avatar';
 import { CvTap } from '../cvTap';
 import { PostTime } from '../postTime';
@@ -19,14 +20,19 @@ export interface CommentsProps {
   loadingMore?: boolean;
 }
 
-/** The comments under a post; a tap on one answers it. Nothing at all while there are none. */
+/**
+ * The comments under a post: a tap on a commenter opens their profile, a tap on what they wrote
+ * answers it. Nothing at all while there are none.
+ */
 export function Comments({ item, onReply, onMore, moreAt, loadingMore }: CommentsProps) {
   const comments = item.commentsRecord;
   if (comments.length === 0) return null;
   const row = (comment: Comment) => (
-    <CvTap key={comment.id} radius={0} onTap={() => replayComments(item, comment, onReply)}>
-      <CommentRow comment={comment} />
-    </CvTap>
+    <CommentRow
+      key={comment.id}
+      comment={comment}
+      onAnswer={() => replayComments(item, comment, onReply)}
+    />
   );
   const gap = moreAt ?? comments.length;
   return (
@@ -47,20 +53,23 @@ export function Comments({ item, onReply, onMore, moreAt, loadingMore }: Comment
   );
 }
 
-function CommentRow({ comment }: { comment: Comment }) {
+function CommentRow({ comment, onAnswer }: { comment: Comment; onAnswer: () => void }) {
   const reply = comment.parentUserId !== 0;
   return (
-    <span className={styles.row} data-comment-id={comment.id}>
-      <Avatar src={comment.userAvatar} size={20} />
-      <span className={styles.label}>
-        {comment.userName}
-        {reply ? ' 回复 ' : '：'}
-        {reply && `${comment.parentUserName}：`}
-      </span>
-      <span className={styles.text}>
-        {comment.content}
-        <PostTime createdAt={comment.createdAt} className={styles.time} />
-      </span>
-    </span>
+    <div className={styles.row} data-comment-id={comment.id}>
+      <CvTap radius={0} onTap={() => openProfile(comment.userId)} className={styles.commenter}>
+        <Avatar src={comment.userAvatar} size={20} />
+        <span className={styles.name}>{comment.userName}</span>
+      </CvTap>
+      <CvTap radius={0} onTap={onAnswer} className={styles.answer}>
+        <span className={styles.label} data-reply={reply ? '' : undefined}>
+          {reply ? `回复 ${comment.parentUserName}：` : '：'}
+        </span>
+        <span className={styles.text}>
+          {comment.content}
+          <PostTime createdAt={comment.createdAt} className={styles.time} />
+        </span>
+      </CvTap>
+    </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { Comment, Post } from '../../api/records';
 import { ScreenState, useScreenState } from '../../platform/screenState';
+import { openProfile } from '../../utils/openProfile';
 import { CvTap } from '../cvTap';
 import { Comments } from './comments';
 import styles from './index.module.css';
@@ -31,6 +32,11 @@ export class CvItemCardState extends ScreenState<CvItemCardConfig> {
     this.config.toDetail(this.config.item);
   }
 
+  /** The list's record names the author before the author's details have loaded. */
+  toUserDetail(): void {
+    openProfile(this.config.item.userId);
+  }
+
   /** A new comment shows at the end of the box and counts at once. */
   addComment(comment: Comment): void {
     const { item } = this.config;
@@ -48,11 +54,17 @@ export function CvItemCard(props: CvItemCardConfig) {
   return (
     // Inner controls keep their taps to themselves; a tap that reaches the card hit free space.
     <article className={styles.card} onClick={() => state.toDetail()}>
-      {/* The author and the text are the card's own button, for the keyboard too. */}
-      <CvTap radius={0} onTap={() => state.toDetail()}>
-        <UserHead userInfo={item.userInfo} createdAt={item.createdAt} />
-        <PostText content={item.content} clamped />
-      </CvTap>
+      <UserHead
+        userInfo={item.userInfo}
+        createdAt={item.createdAt}
+        onTap={() => state.toUserDetail()}
+      />
+      {/* The text is the card's own button, for the keyboard too. */}
+      {item.content !== '' && (
+        <CvTap radius={0} onTap={() => state.toDetail()}>
+          <PostText content={item.content} clamped />
+        </CvTap>
+      )}
       <PostMedia post={item} />
       <OptionsBar item={item} onComment={addComment} />
       <Comments item={item} onReply={addComment} onMore={() => state.toDetail()} />

@@ -8,6 +8,8 @@ import { request } from '../../utils/request';
 export interface FollowConfig {
   /** The user followed or not; 0 while not known. */
   userId: number;
+  /** The service took a follow or unfollow: counts that include it are out of date. */
+  onChanged?: () => void;
 }
 
 /**
@@ -64,7 +66,9 @@ export class FollowState extends ScreenState<FollowConfig> {
     const params = { userId: this.config.userId, followUserId: this.myId };
     const change = this.following ? PostsApi.unFollow : PostsApi.setFollow;
     const reply = await request(this, () => change(params), { busy: [this, 'changing'] });
-    if (reply) await this.getFollow();
+    if (!reply) return;
+    this.config.onChanged?.();
+    await this.getFollow();
   }
 
   private get myId(): number {

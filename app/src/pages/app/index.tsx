@@ -2,12 +2,14 @@ import type { ReactNode } from 'react';
 import { Suspense, useLayoutEffect, useRef } from 'react';
 
 import type { RouteProps } from '../../config/routes';
+import { useGlobalKey } from '../../platform/globalKey';
 import { ShownScope } from '../../platform/list/visibility';
 import { useScreenState } from '../../platform/screenState';
 import { Splash } from '../../platform/splash';
 import { AppPageState } from './appPageState';
 import styles from './index.module.css';
 import { CustomTabBar } from './tabBar';
+import { tabFrameKey } from './tabFrame';
 import { TABS } from './tabPages';
 
 /** One page of the frame. A hidden one keeps its place and scroll offset but is out of reach. */
@@ -44,6 +46,7 @@ function TabPanel({
 /** The tab frame: the home feed, the discover grid and the own profile above the tab bar. */
 export function AppPage(props: RouteProps<'/homePage'>) {
   const state = useScreenState(AppPageState, props);
+  useGlobalKey(tabFrameKey, state);
   // Opened first, with a stored login, the frame takes the splash's place in the same frame.
   useLayoutEffect(() => Splash.remove(), []);
   return (

@@ -15,6 +15,7 @@ export class FindPageState extends PagedListState<TabPageProps> {
     return {
       fetch: (page) => PostsApi.findPostsList({ userId: this.myId, ...page }),
       cacheKey: 'find_cache_data',
+      dropsBlocked: true,
     };
   }
 

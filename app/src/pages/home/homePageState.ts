@@ -16,6 +16,7 @@ export class HomePageState extends PagedListState<TabPageProps> {
       fetch: (page) => PostsApi.homePostsList({ userId: this.myId, ...page }),
       cacheKey: 'home_cache_data',
       placeholder: true,
+      dropsBlocked: true,
     };
   }
 

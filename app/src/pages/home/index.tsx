@@ -30,13 +30,20 @@ export function HomePage(props: TabPageProps) {
     );
   return (
     <PageShell background="page">
-      <CustomNavBar
-        title="动态"
-        onCreate={() => void state.toCreatePage()}
-        onDoubleTap={() => void state.scrollToTop()}
-      />
       <div className={styles.list}>
-        <PullToRefresh {...pullToRefreshProps(state)} label="动态列表">
+        <PullToRefresh
+          {...pullToRefreshProps(state)}
+          leading={
+            <div className={styles.bar}>
+              <CustomNavBar
+                title="动态"
+                onCreate={() => void state.toCreatePage()}
+                onDoubleTap={() => void state.scrollToTop()}
+              />
+            </div>
+          }
+          label="动态列表"
+        >
           <VirtualList
             data={list.renderList}
             itemKey={(index) => entryKey(list.renderList, index)}

@@ -31,6 +31,11 @@ export interface PullToRefreshProps {
    * offset, and so makes the box taller, cannot push the offset back below its own threshold.
    */
   foldRoom?: number;
+  /**
+   * Drawn at the top of the scroll box, above the pull-down indicator, so that touches on it
+   * scroll the list too: a header that scrolls away or, styled sticky, stays and folds.
+   */
+  leading?: ReactNode;
   /** What the scroll box holds, for assistive technology. */
   label: string;
   children: ReactNode;
@@ -98,7 +103,15 @@ export function PullToRefresh(props: PullToRefreshProps) {
       : ({ minHeight: `calc(100cqh + ${foldRoom}px)` } as CSSProperties);
   return (
     // Focusable, so that a keyboard scrolls it even when it holds nothing else to focus.
-    <div ref={setBox} className={styles.box} role="region" aria-label={props.label} tabIndex={0}>
+    <div
+      ref={setBox}
+      className={styles.box}
+      role="region"
+      aria-label={props.label}
+      tabIndex={0}
+      data-leading={props.leading === undefined ? undefined : ''}
+    >
+      {props.leading}
       <div ref={head} className={styles.head}>
         <div className={styles.headContent} style={{ height: HEAD_HEIGHT }}>
           <HeaderText controller={controller} status={status} />

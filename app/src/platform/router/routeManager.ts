@@ -147,6 +147,19 @@ export class RouteManager<Routes extends RouteMap = RouteMap> {
     top.resolve(result);
   }
 
+  /**
+   * Pops every route above the topmost one named `name`, handing each opener nothing; the top
+   * one animates away, those between go at once. Without such a route nothing changes.
+   */
+  popUntil(name: RouteName<Routes>): void {
+    const kept = this.entries.findLastIndex((entry) => entry.definition.name === name) + 1;
+    const top = this.current;
+    if (kept === 0 || !top || kept === this.entries.length) return;
+    const removed = this.entries.slice(kept);
+    this.update(this.entries.slice(0, kept), { kind: 'pop', left: top, animatedByBrowser: false });
+    for (const gone of removed.reverse()) gone.resolve(undefined);
+  }
+
   replace<N extends RouteName<Routes>>(
     name: N,
     ...[args]: ArgumentsParameter<Routes[N]['arguments']>

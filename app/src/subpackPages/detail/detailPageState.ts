@@ -6,6 +6,7 @@ import { Get } from '../../platform/container';
 import { DialogKit } from '../../platform/dialogs/dialogKit';
 import { ScreenState } from '../../platform/screenState';
 import { UserStore } from '../../store';
+import { openProfile } from '../../utils/openProfile';
 import { request } from '../../utils/request';
 import { UserReport } from '../../utils/userReport';
 import { CommentThread } from './commentThread';
@@ -118,8 +119,9 @@ export class DetailPageState extends ScreenState<RouteProps<'/DetailPage'>> {
     this.rebuild();
   }
 
+  /** The author's profile; one's own is the tab "我的". */
   toUserDetail(): void {
-    void Nav.push('/userDetail', { id: this.detail.userInfo.id });
+    openProfile(this.detail.userInfo.id);
   }
 
   /** Whose the post is must be known first: one's own can only be deleted. */

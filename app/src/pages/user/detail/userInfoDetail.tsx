@@ -16,9 +16,17 @@ export function UserInfoDetail(props: UserInfoDetailConfig) {
   return (
     <PageShell>
       <CvNavBar title={user.name} backResult={false} trailing={more} />
-      <UserHead scrollOffset={state.scrollTop} userId={props.userId} user={user} />
       <div className={styles.list}>
-        <UserPosts state={state} label="帖子" />
+        <UserPosts
+          state={state}
+          label="帖子"
+          head={
+            <>
+              <UserHead scrollOffset={state.scrollTop} userId={props.userId} user={user} />
+              <div className={styles.separator} />
+            </>
+          }
+        />
       </div>
     </PageShell>
   );

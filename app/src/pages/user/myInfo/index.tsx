@@ -18,22 +18,39 @@ export function MyUserPage(props: MyUserPageProps) {
   const me = useRx(state.userStore.userInfo);
   return (
     <PageShell>
-      <div
-        className={styles.topBar}
-        data-folded={state.scrollTop >= TOP_BAR_FOLDS_AT ? '' : undefined}
-      >
-        <CvTap radius={20} onTap={() => state.toSystem()} label="设置" className={styles.settings}>
-          <SlidersIcon size={22} color={colors.text} />
-        </CvTap>
-      </div>
-      <UserHead
-        scrollOffset={state.scrollTop}
-        userId={me.userId}
-        user={{ id: me.userId, name: me.name, avatar: me.avatar, description: me.description }}
-        countsVersion={state.countsVersion}
-      />
       <div className={styles.list}>
-        <UserPosts state={state} label="我的帖子" />
+        <UserPosts
+          state={state}
+          label="我的帖子"
+          head={
+            <>
+              <div
+                className={styles.topBar}
+                data-folded={state.scrollTop >= TOP_BAR_FOLDS_AT ? '' : undefined}
+              >
+                <CvTap
+                  radius={20}
+                  onTap={() => state.toSystem()}
+                  label="设置"
+                  className={styles.settings}
+                >
+                  <SlidersIcon size={22} color={colors.text} />
+                </CvTap>
+              </div>
+              <UserHead
+                scrollOffset={state.scrollTop}
+                userId={me.userId}
+                user={{
+                  id: me.userId,
+                  name: me.name,
+                  avatar: me.avatar,
+                  description: me.description,
+                }}
+                countsVersion={state.countsVersion}
+              />
+            </>
+          }
+        />
       </div>
     </PageShell>
   );

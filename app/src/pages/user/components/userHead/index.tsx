@@ -46,7 +46,10 @@ export function UserHead(props: UserHeadConfig) {
         </Cell>
         {counts && (
           <>
-            <UserTextItem label="我的帖子" value={state.postsCount} />
+            <UserTextItem
+              label={state.isOther ? 'TA的帖子' : '我的帖子'}
+              value={state.postsCount}
+            />
             <UserTextItem label="已关注" value={state.myFollow} />
             <UserTextItem label="被关注" value={state.follows} />
           </>
@@ -57,7 +60,8 @@ export function UserHead(props: UserHeadConfig) {
       </div>
       {state.isOther && (
         <div className={styles.follow} data-folded={o >= FOLDS.follow ? '' : undefined}>
-          <UserFollow userId={user.id} />
+          {/* The follower count shown includes me: it is asked for again after each change. */}
+          <UserFollow userId={user.id} onChanged={() => void state.getUserCount()} />
         </div>
       )}
     </section>

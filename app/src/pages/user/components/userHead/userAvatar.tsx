@@ -26,7 +26,7 @@ export function UserAvatar({ avatar, name, onTap }: UserAvatarProps) {
       ) : (
         picture
       )}
-      <Hero tag="userName">
+      <Hero tag="userName" className={styles.nameBox}>
         <strong className={styles.name}>{name}</strong>
       </Hero>
     </div>
@@ -40,7 +40,7 @@ export function UserAvatarByRow({ avatar, name }: Omit<UserAvatarProps, 'onTap'>
       <Hero tag="avatar" className={styles.small}>
         <Avatar src={avatar} size={40} />
       </Hero>
-      <Hero tag="userName">
+      <Hero tag="userName" className={styles.nameBox}>
         <strong className={styles.name}>{name}</strong>
       </Hero>
     </div>

@@ -1,3 +1,4 @@
+import type { FollowConfig } from '../../../../components/follow/followState';
 import { FollowState } from '../../../../components/follow/followState';
 import { DotsLoading } from '../../../../platform/dotsLoading';
 import { useScreenState } from '../../../../platform/screenState';
@@ -5,8 +6,8 @@ import { colors } from '../../../../theme';
 import styles from './userFollow.module.css';
 
 /** The follow button of another user's profile. */
-export function UserFollow({ userId }: { userId: number }) {
-  const state = useScreenState(FollowState, { userId });
+export function UserFollow(props: FollowConfig) {
+  const state = useScreenState(FollowState, props);
   return (
     <button
       type="button"

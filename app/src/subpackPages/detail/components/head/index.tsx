@@ -19,9 +19,9 @@ export function DetailHead({ post, toUserDetail }: DetailHeadProps) {
   const label = follow.following ? '已关注' : '关注';
   return (
     <div className={styles.head}>
-      <CvTap radius={0} onTap={toUserDetail} className={styles.author}>
-        <UserHead userInfo={post.userInfo} createdAt={post.createdAt} />
-      </CvTap>
+      <div className={styles.author}>
+        <UserHead userInfo={post.userInfo} createdAt={post.createdAt} onTap={toUserDetail} />
+      </div>
       {follow.followable && (
         <CvTap
           radius={4}
