@@ -21,6 +21,7 @@ import { FormUploadClient, UploadClient } from './platform/media/uploadClient';
 import { startNativeShell } from './platform/nativeShell';
 import { registerPlatformServices } from './platform/registrant';
 import { bindBrowserHistory } from './platform/router/browserHistory';
+import { bindEscapeKey } from './platform/router/escapeKey';
 import { followRouteSystemBars } from './platform/router/routeSystemBars';
 import { viewTransitionRunner } from './platform/router/viewTransition';
 import { ScreenUtil } from './platform/screenAdapter';
@@ -74,6 +75,7 @@ function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   bindBrowserHistory(Nav, window.history, window);
+  bindEscapeKey(Nav, window);
   void Nav.push(INITIAL_ROUTE);
   // The first screen replaces the splash without an animation.
   Nav.setTransitionRunner(viewTransitionRunner(window));
