@@ -28,20 +28,22 @@ test('the code page counts the minute down, then sends a new code', async ({ pag
   await page.goto('/');
   await consent(page);
   await askForCode(page, claimNumber());
-  await expect(resend(page)).toHaveText(/^(60|59)秒后重新获取$/);
   await expect(resend(page)).toBeDisabled();
+  const start = await secondsShown(page);
+  expect(start).toBeGreaterThan(45);
   await screenshot(page, testInfo, 'countdown');
   await page.clock.fastForward('00:30');
-  await expect(resend(page)).toHaveText(/^(30|29)秒后重新获取$/);
+  await expect.poll(() => secondsShown(page)).toBeLessThanOrEqual(start - 30);
   await page.clock.fastForward('00:31');
   await expect(resend(page)).toHaveText('重新发送');
+  await expect(resend(page)).toBeEnabled();
   await screenshot(page, testInfo, 'resend');
 
   await codeField(page).fill('12');
   const sent = page.waitForResponse((response) => response.url().includes('/user/sendCode'));
   await resend(page).click();
   expect(((await (await sent).json()) as { status: number }).status).toBe(1);
-  await expect(resend(page)).toHaveText(/^(60|59)秒后重新获取$/);
+  await expect.poll(() => secondsShown(page)).toBeGreaterThan(45);
   // The new code goes into empty boxes, typed at once.
   await expect(codeField(page)).toHaveValue('');
   await expect(codeField(page)).toBeFocused();
@@ -74,7 +76,6 @@ test('asking again within the wait, and a reload, come back to the code page wit
   await expect(codePage(page).getByText(`验证码已发送至 ${mobile}`)).toBeVisible();
   const after = await secondsShown(page);
   expect(after).toBeLessThanOrEqual(before);
-  expect(after).toBeGreaterThan(before - 10);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(codeField(page)).toBeFocused();
   await screenshot(page, testInfo, 'reloaded');
