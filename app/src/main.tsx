@@ -24,6 +24,7 @@ import { FormUploadClient, UploadClient } from './platform/media/uploadClient';
 import { startNativeShell } from './platform/nativeShell';
 import { registerPlatformServices } from './platform/registrant';
 import { bindBrowserHistory } from './platform/router/browserHistory';
+import { bindEscapeKey } from './platform/router/escapeKey';
 import { followRouteSystemBars } from './platform/router/routeSystemBars';
 import { viewTransitionRunner } from './platform/router/viewTransition';
 import { ScreenUtil } from './platform/screenAdapter';
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   bindBrowserHistory(Nav, window.history, window);
+  bindEscapeKey(Nav, window);
   const userStore = Get.put(UserStore, new UserStore());
   Get.put(SessionKeySource, { sessionKey: () => userStore.userInfo.value.skey });
   reportUnhandledRejections(window, reportFailure);

@@ -76,6 +76,38 @@ describe('the verification code page', () => {
     expect(app.routes()).toEqual(['/LoginPage', '/LoginCodePage']);
   });
 
+  it('counts down from the time it was given, a minute when none', async () => {
+    expect((await codePage(TEST_NUMBER)).secondsLeft).toBe(60);
+    const given = openScreen('/LoginCodePage', LoginCodePageState, {
+      phone: TEST_NUMBER,
+      resendAt: Date.now() + 41_500,
+    });
+    expect(given.secondsLeft).toBe(42);
+  });
+
+  it('sends a new code once the wait is over, and counts down again', async () => {
+    const mobile = app.service.freshNumber();
+    const sentTo = () => app.service.sent.filter((message) => message.mobile === mobile);
+    const state = await codePage(mobile);
+    state.resendAt = Date.now() - 1;
+    state.afterFirstFrame();
+    expect(state.secondsLeft).toBe(0);
+    state.changeCode('12');
+    // By the service's clock the minute has not passed: it says how long is left.
+    app.service.clock.advance(50_000);
+    await state.resend();
+    expect(state.secondsLeft).toBe(10);
+    expect(sentTo()).toHaveLength(1);
+    app.service.clock.advance(10_000);
+    state.resendAt = Date.now() - 1;
+    state.afterFirstFrame();
+    await state.resend();
+    expect(sentTo()).toHaveLength(2);
+    expect(state).toMatchObject({ secondsLeft: 60, code: '', resending: false });
+    expect(app.dialogs.toasts).toEqual([]);
+    state.dispose();
+  });
+
   it('sends nothing for an incomplete code', async () => {
     const state = await codePage(TEST_NUMBER);
     state.changeCode('12');

@@ -1,8 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import * as serviceRule from '../../server/src/sms/mobileNumber';
 import { Nav } from '../src/config/routes';
 import { _LoginPageState } from '../src/subpackPages/login/loginPageState';
-import { isMobileNumber, mobileNumberDigits } from '../src/subpackPages/login/mobileNumber';
+import {
+  isMobileNumber,
+  MOBILE_PREFIXES,
+  mobileNumberDigits,
+} from '../src/subpackPages/login/mobileNumber';
 import type { TestApp } from './app';
 import { resetApp, startApp, TEST_NUMBER } from './app';
 
@@ -32,15 +37,38 @@ describe('the mobile-number pattern', () => {
     ['15012345678', true],
     ['15412345678', false],
     ['15a12345678', false],
+    ['16212345678', true],
+    ['16512345678', true],
     ['16612345678', true],
+    ['16712345678', true],
+    ['16812345678', false],
     ['17812345678', true],
     ['17912345678', false],
+    ['19012345678', true],
+    ['19112345678', true],
+    ['19212345678', true],
+    ['19312345678', true],
+    ['19412345678', false],
+    ['19512345678', true],
+    ['19612345678', true],
+    ['19712345678', true],
     ['19812345678', true],
     ['1381234567', false],
     ['138123456789', false],
     [' 13812345678', false],
   ])('%s → %s', (text, valid) => {
     expect(isMobileNumber(text)).toBe(valid);
+  });
+
+  it('is the service’s rule, for every prefix', () => {
+    expect(MOBILE_PREFIXES).toEqual(serviceRule.MOBILE_PREFIXES);
+    for (let prefix = 100; prefix < 200; prefix++) {
+      const number = `${prefix}12345678`;
+      expect([number, isMobileNumber(number)]).toEqual([
+        number,
+        serviceRule.isMobileNumber(number),
+      ]);
+    }
   });
 });
 
@@ -109,18 +137,53 @@ describe('the phone login page', () => {
     await first;
     expect(state.sending).toBe(false);
     expect(app.routes()).toEqual(['/LoginPage', '/LoginCodePage']);
-    expect(Nav.current?.arguments).toEqual({ phone: TEST_NUMBER });
+    const sent = Nav.current?.arguments as { phone: string; resendAt: number };
+    expect(sent.phone).toBe(TEST_NUMBER);
+    // The service's wait, counted from the send.
+    expect(sent.resendAt - Date.now()).toBeGreaterThan(55_000);
   });
 
-  it('shows the service’s refusal and lets the user try again', async () => {
+  it('asked again within the wait, goes back to the code already sent with the time left', async () => {
     const state = loginPage();
-    state.changePhoneNumber(app.service.freshNumber());
+    const phone = app.service.freshNumber();
+    state.changePhoneNumber(phone);
     await state.toLoginCode();
-    // A second code for the same number within a minute is refused by the service.
+    Nav.back();
+    app.service.clock.advance(25_000);
+    const asked = Date.now();
     await state.toLoginCode();
-    expect(app.dialogs.toasts).toHaveLength(1);
-    expect(state.sending).toBe(false);
+    expect(app.service.sent.filter((message) => message.mobile === phone)).toHaveLength(1);
+    expect(app.dialogs.toasts).toEqual([]);
     expect(app.routes()).toEqual(['/LoginPage', '/LoginCodePage']);
+    const { resendAt } = Nav.current?.arguments as { resendAt: number };
+    expect(resendAt - asked).toBeGreaterThanOrEqual(35_000);
+    expect(resendAt - Date.now()).toBeLessThanOrEqual(35_000);
+  });
+
+  it('shows the service’s other refusals and lets the user try again', async () => {
+    const state = loginPage();
+    const phone = app.service.freshNumber();
+    for (let day = 0; day < 2; day++) {
+      await app.service.get('/user/sendCode', { mobile: phone });
+      for (let guess = 0; guess < 5; guess++) {
+        await app.service.get('/user/login', { mobile: phone, code: 'xxxx' });
+      }
+      app.service.clock.advance(60_000);
+    }
+    state.changePhoneNumber(phone);
+    await state.toLoginCode();
+    expect(app.dialogs.toasts).toEqual(['验证码错误次数过多，请明天再试']);
+    expect(state.sending).toBe(false);
+    expect(app.routes()).toEqual(['/LoginPage']);
+  });
+
+  it('sends nothing for an invalid number, as its disabled button would', async () => {
+    const state = loginPage();
+    const sent = app.service.sent.length;
+    state.changePhoneNumber('12812345678');
+    await state.toLoginCode();
+    expect(app.service.sent).toHaveLength(sent);
+    expect(app.dialogs.toasts).toEqual([]);
   });
 
   it('opens the two documents with their titles', () => {

@@ -242,3 +242,93 @@ test('on a desktop the consent dialog keeps within the app column', async ({ pag
   await expect.poll(inColumn).toEqual({ left: true, right: true, centred: true });
   await screenshot(page, testInfo, 'consent-desktop');
 });
+
+test('on a touch phone the consent dialog shows no focus ring; the keyboard’s focus shows one', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  const dialog = page.locator('[role="dialog"]', { hasText: '隐私保护提示' });
+  await expect(dialog).toBeFocused();
+  await expect(dialog).toHaveCSS('outline-style', 'none');
+  await screenshot(page, testInfo, 'consent-focused');
+  await page.keyboard.press('Tab');
+  const focused = page.locator(':focus');
+  await expect(focused).toHaveCount(1);
+  await expect(focused).not.toHaveCSS('outline-style', 'none');
+});
+
+test('the launch gate’s logo never shows through the login page fading in over it', async ({
+  page,
+}) => {
+  // Each frame of the start: whether the gate's logo shows while the login page is not yet opaque.
+  await page.addInitScript(() => {
+    const frames: { fading: boolean; logoShown: boolean }[] = [];
+    Object.assign(window, { launchFrames: frames });
+    const record = () => {
+      const login = document.querySelector('[data-route="/LoginPage"]');
+      const logo = document.querySelector('[data-route="/LoadingPage"] [role="img"]');
+      if (login && logo) {
+        frames.push({
+          fading: Number(getComputedStyle(login).opacity) < 1,
+          logoShown: getComputedStyle(logo).visibility === 'visible',
+        });
+      }
+      if (frames.length < 600) requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: '隐私保护提示' })).toBeVisible();
+  await expect(page.locator('[data-route="/LoadingPage"]')).toHaveCount(0);
+  const frames = await page.evaluate(
+    () =>
+      (window as unknown as { launchFrames: { fading: boolean; logoShown: boolean }[] })
+        .launchFrames,
+  );
+  expect(frames.some((frame) => frame.fading)).toBe(true);
+  expect(frames.filter((frame) => frame.fading && frame.logoShown)).toEqual([]);
+});
+
+test('Escape is the system back on the login pages and the documents', async ({ page }) => {
+  await page.goto('/');
+  await consent(page);
+  const top = page.locator('[data-top]');
+  await page.getByRole('button', { name: '用户协议' }).click();
+  await expect(top).toHaveAttribute('data-route', '/WebViewPage');
+  await page.keyboard.press('Escape');
+  await expect(top).toHaveAttribute('data-route', '/LoginPage');
+
+  const phone = page.getByRole('textbox', { name: '请输入手机号码' });
+  await phone.fill(claimNumber());
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(top).toHaveAttribute('data-route', '/LoginCodePage');
+  await page.keyboard.press('Escape');
+  await expect(top).toHaveAttribute('data-route', '/LoginPage');
+  await expect(phone).toBeEditable();
+  // On the first screen there is nothing to go back to: Escape leaves it be.
+  await page.keyboard.press('Escape');
+  await expect(top).toHaveAttribute('data-route', '/LoginPage');
+});
+
+test('Tab from the phone field goes on to its clear button, then to the send button', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await consent(page);
+  const phone = page.getByRole('textbox', { name: '请输入手机号码' });
+  await phone.fill(claimNumber());
+  await page.keyboard.press('Tab');
+  const clear = page.getByRole('button', { name: '清除' });
+  await expect(clear).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeFocused();
+
+  // Clearing by keyboard keeps the focus in the field, ready for the number.
+  await page.keyboard.press('Shift+Tab');
+  await expect(phone).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(clear).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(phone).toHaveValue('');
+  await expect(phone).toBeFocused();
+});

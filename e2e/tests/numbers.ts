@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -20,4 +21,12 @@ export function claimNumber(): string {
     }
   }
   throw new Error(`all ${TEST_NUMBERS.length} test numbers are claimed: list more in service.ts`);
+}
+
+/**
+ * A number that is no test number: the service texts it a real code (to its console) and keeps
+ * the minute's wait between its codes. Random in a range no test number uses.
+ */
+export function unlistedNumber(): string {
+  return `191${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }

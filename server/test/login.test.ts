@@ -20,8 +20,23 @@ describe('sendCode', () => {
     ['15912345678', 1],
     ['16612345678', 1],
     ['19912345678', 1],
+    // Prefixes of the last years: virtual operators, Broadnet, the 19x ranges.
+    ['16212345678', 1],
+    ['16512345678', 1],
+    ['16712345678', 1],
+    ['19012345678', 1],
+    ['19112345678', 1],
+    ['19212345678', 1],
+    ['19312345678', 1],
+    ['19512345678', 1],
+    ['19612345678', 1],
+    ['19712345678', 1],
     ['12812345678', 0],
+    ['14612345678', 0],
     ['15412345678', 0],
+    ['16812345678', 0],
+    ['17912345678', 0],
+    ['19412345678', 0],
     ['15a12345678', 0],
     ['1381234567', 0],
     ['138123456789', 0],
@@ -33,15 +48,33 @@ describe('sendCode', () => {
     expect(service.sent.length).toBe(status);
   });
 
-  it('sends four digits and refuses a second send within a minute', async () => {
+  it('sends four digits and refuses a second send within a minute, saying how long is left', async () => {
     const mobile = service.freshNumber();
     expect((await service.get('/user/sendCode', { mobile })).body.status).toBe(1);
     expect(lastCode(mobile)).toMatch(/^\d{4}$/);
-    const again = await service.get('/user/sendCode', { mobile });
-    expect(again.body).toEqual({ status: 0, message: '验证码发送过于频繁，请稍后再试' });
-    service.clock.advance(60_000);
+    const tooSoon = (retryAfter: number) => ({
+      status: 0,
+      message: '验证码发送过于频繁，请稍后再试',
+      retryAfter,
+    });
+    expect((await service.get('/user/sendCode', { mobile })).body).toEqual(tooSoon(60));
+    service.clock.advance(20_500);
+    expect((await service.get('/user/sendCode', { mobile })).body).toEqual(tooSoon(40));
+    service.clock.advance(39_000);
+    expect((await service.get('/user/sendCode', { mobile })).body).toEqual(tooSoon(1));
+    service.clock.advance(500);
     expect((await service.get('/user/sendCode', { mobile })).body.status).toBe(1);
     expect(service.sent.length).toBe(2);
+  });
+
+  it('says no wait on the refusals that time does not lift', async () => {
+    const mobile = service.freshNumber();
+    const reply = await service.get('/user/sendCode', { mobile: '12812345678' });
+    expect(reply.body).toEqual({ status: 0, message: '请输入正确的手机号码' });
+    await service.get('/user/sendCode', { mobile });
+    for (let guess = 0; guess < 5; guess++) await service.get('/user/login', { mobile, code: 'x' });
+    const spent = await service.get('/user/login', { mobile, code: 'x' });
+    expect(spent.body).toEqual({ status: 0, message: '验证码错误次数过多，请重新获取' });
   });
 
   it('sends nothing to a test number, which keeps its fixed code', async () => {

@@ -9,7 +9,7 @@ const HOME = '10.0.0.1';
 const STRANGER = '10.0.0.2';
 
 const lockedOut = { status: 0, message: '验证码错误次数过多，请明天再试' };
-const tooSoon = { status: 0, message: '验证码发送过于频繁，请稍后再试' };
+const tooSoon = { status: 0, message: '验证码发送过于频繁，请稍后再试', retryAfter: 60 };
 const tooMany = { status: 0, message: '请求过于频繁，请稍后再试' };
 const codeInvalid = { status: 0, message: '验证码已失效，请重新获取' };
 const wrongCode = { status: 0, message: '验证码错误' };

@@ -6,6 +6,8 @@ export interface ApiResult<Data = Json> {
   message: string;
   data?: Data;
   total?: number;
+  /** On a refusal that time lifts (a code asked for too soon): whole seconds left to wait. */
+  retryAfter?: number;
 }
 
 export interface AuthorSummary {

@@ -10,7 +10,8 @@ export type AppRoutes = {
   '/SettingsPage': { arguments: undefined; result: undefined };
   '/homePage': { arguments: undefined; result: undefined };
   '/LoginPage': { arguments: undefined; result: undefined };
-  '/LoginCodePage': { arguments: { phone: string }; result: boolean };
+  /** `resendAt`: when the next code may be asked for; absent, a minute after the page opens. */
+  '/LoginCodePage': { arguments: { phone: string; resendAt?: number }; result: boolean };
   '/CreatePage': { arguments: undefined; result: boolean };
   /** `unreachable`: the service was asked already and gave no reply; the gate offers a retry. */
   '/LoadingPage': { arguments: { unreachable?: boolean } | undefined; result: undefined };

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import type { FocusNode } from './focusNode';
 import styles from './pinCodeField.module.css';
 
 export interface PinCodeFieldProps {
@@ -10,6 +11,10 @@ export interface PinCodeFieldProps {
   /** Takes the focus on first show, so the keyboard opens with the page. */
   autofocus: boolean;
   onChange: (text: string) => void;
+  /** Enter, as the keyboard's "done". */
+  onSubmitted: () => void;
+  /** Lets the owner put the focus back, as after a refused code. */
+  focusNode: FocusNode;
   cellClassName: string;
   /** Added to the cell that awaits the next digit while the field has focus. */
   activeCellClassName: string;
@@ -17,7 +22,8 @@ export interface PinCodeFieldProps {
 
 /** The pin-code entry field: one real input under a row of digit cells. */
 export function PinCodeField(props: PinCodeFieldProps) {
-  const { length, value, label, autofocus, onChange, cellClassName, activeCellClassName } = props;
+  const { length, value, label, autofocus, onChange, onSubmitted, focusNode } = props;
+  const { cellClassName, activeCellClassName } = props;
   const [focused, setFocused] = useState(false);
   const cells = Array.from({ length }, (_, index) => value[index] ?? '');
   return (
@@ -41,6 +47,7 @@ export function PinCodeField(props: PinCodeFieldProps) {
         ))}
       </span>
       <input
+        ref={focusNode.attach}
         className={styles.input}
         aria-label={label}
         inputMode="numeric"
@@ -49,7 +56,11 @@ export function PinCodeField(props: PinCodeFieldProps) {
         value={value}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        enterKeyHint="done"
         onChange={(event) => onChange(event.target.value.replace(/\D/g, '').slice(0, length))}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && !event.nativeEvent.isComposing) onSubmitted();
+        }}
       />
     </label>
   );

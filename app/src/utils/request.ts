@@ -18,8 +18,11 @@ export type BusyFlag<K extends PropertyKey> = readonly [holder: Record<K, boolea
 export interface RequestOptions<K extends PropertyKey = never> {
   /** Set while the request runs; a request whose flag is already set is not sent. */
   busy?: BusyFlag<K>;
-  /** Most operations fail on status 0 only; some succeed on status 1 only. */
-  success?: 'notZero' | 'one';
+  /**
+   * Most operations fail on status 0 only; some succeed on status 1 only; a caller that acts on
+   * some refusals itself says which replies it takes.
+   */
+  success?: 'notZero' | 'one' | ((reply: ApiResult<unknown>) => boolean);
   /** A refusal (a reply that is no success) is not shown; a lost connection always is. */
   quiet?: boolean;
   /**
@@ -30,6 +33,7 @@ export interface RequestOptions<K extends PropertyKey = never> {
 }
 
 function succeeded(reply: ApiResult<unknown>, rule: RequestOptions['success']): boolean {
+  if (typeof rule === 'function') return rule(reply);
   return rule === 'one' ? reply.status === 1 : reply.status !== 0;
 }
 

@@ -4,11 +4,20 @@ export interface Envelope {
   message: string;
   data?: unknown;
   total?: number;
+  /** On a refusal that time will lift: the whole seconds until asking again can succeed. */
+  retryAfter?: number;
 }
 
 /** A refusal the caller should see: becomes `status: 0` with this message. */
 export class ServiceFailure extends Error {
   override name = 'ServiceFailure';
+
+  constructor(
+    message: string,
+    readonly retryAfter?: number,
+  ) {
+    super(message);
+  }
 }
 
 export const Messages = {
@@ -29,6 +38,6 @@ export function success(data?: unknown, total?: number): Envelope {
   return envelope;
 }
 
-export function failure(message: string): Envelope {
-  return { status: 0, message };
+export function failure(message: string, retryAfter?: number): Envelope {
+  return retryAfter === undefined ? { status: 0, message } : { status: 0, message, retryAfter };
 }

@@ -123,7 +123,7 @@ export function mountOperations(
         try {
           return await operation.run(params ?? {}, request, ctx);
         } catch (error) {
-          if (error instanceof ServiceFailure) return failure(error.message);
+          if (error instanceof ServiceFailure) return failure(error.message, error.retryAfter);
           if (error instanceof AccountGone) return failure(Messages.sessionExpired);
           throw error;
         }
@@ -139,5 +139,6 @@ function envelopeOf(data: TSchema | undefined): TObject {
     message: Type.String(),
     ...(data ? { data: Type.Optional(data) } : {}),
     total: Type.Optional(Type.Integer()),
+    retryAfter: Type.Optional(Type.Integer()),
   });
 }

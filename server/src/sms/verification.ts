@@ -7,6 +7,7 @@ import {
   endWindow,
   returnAttempt,
   takeAttempt,
+  windowEnd,
 } from '../db/queries/attemptCounters.js';
 import type { CodeKey } from '../db/queries/smsCodes.js';
 import {
@@ -25,12 +26,10 @@ import {
   rememberPlace,
   resendLimit,
 } from './codeLimits.js';
+import { isMobileNumber } from './mobileNumber.js';
 
 const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_TRIES = 5;
-
-/** Mainland mobile numbers: the carrier prefixes in use, then eight digits. */
-const MOBILE_PATTERN = /^(?:13\d|14[57]|15[0-35-9]|166|17[0-8]|18\d|19[89])\d{8}$/;
 
 export const LoginMessages = {
   badMobile: '请输入正确的手机号码',
@@ -46,7 +45,7 @@ function hashCode(ctx: AppContext, mobile: string, code: string): string {
 }
 
 export function requireMobile(mobile: string): void {
-  if (!MOBILE_PATTERN.test(mobile)) throw new ServiceFailure(LoginMessages.badMobile);
+  if (!isMobileNumber(mobile)) throw new ServiceFailure(LoginMessages.badMobile);
 }
 
 /**
@@ -70,12 +69,7 @@ export async function sendCode(ctx: AppContext, mobile: string, address: string)
   }
   const testCode = ctx.settings.smsTestNumbers.get(mobile);
   // Test numbers get no message, so nothing limits how often they ask.
-  if (
-    testCode === undefined &&
-    (await takeAttempt(ctx.db, resendLimit(mobile), now)) === undefined
-  ) {
-    throw new ServiceFailure(LoginMessages.tooSoon);
-  }
+  if (testCode === undefined) await takeResend(ctx, mobile, now);
   const code = testCode ?? String(randomInt(0, 10_000)).padStart(4, '0');
   await storeCode(
     ctx.db,
@@ -89,6 +83,18 @@ export async function sendCode(ctx: AppContext, mobile: string, address: string)
     now,
   );
   if (testCode === undefined) await ctx.sms.send(mobile, code);
+}
+
+/**
+ * Takes the number's one send of the minute. A refusal says how long the wait still is, so that
+ * the app can go back to the code already sent and count down to the next.
+ */
+async function takeResend(ctx: AppContext, mobile: string, now: number): Promise<void> {
+  const limit = resendLimit(mobile);
+  if ((await takeAttempt(ctx.db, limit, now)) !== undefined) return;
+  const end = (await windowEnd(ctx.db, limit, now)) ?? now;
+  // Rounded up, and never 0: asking again on the app's count of the wait must not be too soon.
+  throw new ServiceFailure(LoginMessages.tooSoon, Math.max(1, Math.ceil((end - now) / 1000)));
 }
 
 /**

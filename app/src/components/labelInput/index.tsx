@@ -31,12 +31,15 @@ export interface LabelInputProps {
   onChanged: (text: string) => void;
   onFocus?: () => void;
   onBlur?: () => void;
+  /** Enter, as the keyboard's "done", once the text is committed. */
+  onSubmitted?: () => void;
 }
 
 /** The single-line text input with a clear button. */
 export function LabelInput(props: LabelInputProps) {
   const { value, disabled, onChanged } = props;
   const [text, setText] = useState(value);
+  // The focus anywhere in the row: the clear button stays while the keyboard's Tab moves onto it.
   const [focused, setFocused] = useState(false);
   const composing = useRef(false);
   const lastText = useRef('');
@@ -63,7 +66,14 @@ export function LabelInput(props: LabelInputProps) {
     '--input-align': props.textAlign,
   } as CSSProperties;
   return (
-    <div className={styles.row} style={style}>
+    <div
+      className={styles.row}
+      style={style}
+      onFocus={() => setFocused(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) setFocused(false);
+      }}
+    >
       <input
         ref={input}
         className={styles.field}
@@ -88,16 +98,12 @@ export function LabelInput(props: LabelInputProps) {
           accept(event.currentTarget.value);
         }}
         onKeyDown={(event) => {
-          if (event.key === 'Enter' && !composing.current) onChanged(lastText.current);
+          if (event.key !== 'Enter' || composing.current) return;
+          onChanged(lastText.current);
+          props.onSubmitted?.();
         }}
-        onFocus={() => {
-          setFocused(true);
-          props.onFocus?.();
-        }}
-        onBlur={() => {
-          setFocused(false);
-          props.onBlur?.();
-        }}
+        onFocus={() => props.onFocus?.()}
+        onBlur={() => props.onBlur?.()}
       />
       {showClear && (
         <button
@@ -106,7 +112,11 @@ export function LabelInput(props: LabelInputProps) {
           aria-label="清除"
           // Keeps the focus in the field, so the keyboard stays up while clearing.
           onPointerDown={(event) => event.preventDefault()}
-          onClick={() => commit('')}
+          onClick={() => {
+            commit('');
+            // The button goes with the text; the focus must not go with it.
+            input.current?.focus();
+          }}
         >
           <ClearIcon size={14} color={colors.textMuted} />
         </button>

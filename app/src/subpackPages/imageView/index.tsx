@@ -10,13 +10,12 @@ import { colors } from '../../theme';
 import { _ImageViewPageState } from './imageViewPageState';
 import styles from './index.module.css';
 
-/** The arrow keys turn the pages and Escape closes, wherever the focus is on the viewer. */
+/** The arrow keys turn the pages wherever the focus is on the viewer; Escape is the system back. */
 function useViewerKeys(state: _ImageViewPageState, shown: boolean): void {
   useEffect(() => {
     if (!shown) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') state.close();
-      else if (event.key === 'ArrowLeft') state.turnBy(-1);
+      if (event.key === 'ArrowLeft') state.turnBy(-1);
       else if (event.key === 'ArrowRight') state.turnBy(1);
       else return;
       event.preventDefault();

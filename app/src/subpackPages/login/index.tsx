@@ -35,6 +35,7 @@ export function LoginPage() {
           onChanged={(text) => state.changePhoneNumber(text)}
           onBlur={() => state.onBlur()}
           onFocus={() => state.onFocus()}
+          onSubmitted={() => void state.toLoginCode()}
         />
       </div>
       <div className={styles.buttonBox}>

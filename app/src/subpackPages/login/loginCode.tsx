@@ -23,9 +23,21 @@ export function LoginCodePage(props: RouteProps<'/LoginCodePage'>) {
           label="验证码"
           autofocus
           onChange={(text) => state.changeCode(text)}
+          onSubmitted={() => void state.onSubmit()}
+          focusNode={state.codeFocus}
           cellClassName={styles.cell ?? ''}
           activeCellClassName={styles.activeCell ?? ''}
         />
+      </div>
+      <div className={styles.resendRow}>
+        <button
+          type="button"
+          className={styles.resend}
+          disabled={state.secondsLeft > 0 || state.resending}
+          onClick={() => void state.resend()}
+        >
+          {state.secondsLeft > 0 ? `${state.secondsLeft}秒后重新获取` : '重新发送'}
+        </button>
       </div>
       <div className={styles.buttonBox}>
         <Hero tag="login_submit">

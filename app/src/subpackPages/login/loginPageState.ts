@@ -1,11 +1,10 @@
 import { createElement } from 'react';
 
-import { LoginApi } from '../../api/user';
 import { Nav } from '../../config/routes';
 import { Get } from '../../platform/container';
 import { DialogKit } from '../../platform/dialogs/dialogKit';
 import { ScreenState } from '../../platform/screenState';
-import { request } from '../../utils/request';
+import { requestCode, takePendingCode } from './codeRequest';
 import { ConsentText } from './components/consentText';
 import { RefusalText } from './components/refusalText';
 import { AGREEMENT, openDocument, PRIVACY } from './documents';
@@ -20,6 +19,13 @@ export class _LoginPageState extends ScreenState {
   inputLocked = false;
 
   override afterFirstFrame(): void {
+    // A reload on the code page comes back to it. The user consented before asking for the code.
+    const pending = takePendingCode();
+    if (pending) {
+      this.changePhoneNumber(pending.phone);
+      void Nav.push('/LoginCodePage', pending);
+      return;
+    }
     this.showConfirm();
   }
 
@@ -74,12 +80,11 @@ export class _LoginPageState extends ScreenState {
       Get.find(DialogKit).toast('请输入手机号码');
       return;
     }
-    const phone = this.phone;
-    const reply = await request(this, () => LoginApi.sendCode({ mobile: phone }), {
-      busy: [this, 'sending'],
-      success: 'one',
-    });
-    if (reply) void Nav.push('/LoginCodePage', { phone });
+    // Enter sends what the button would; the button stays disabled for an invalid number.
+    if (!this.phoneValid) return;
+    // A code asked for again within the wait goes back to the one already sent.
+    const pending = await requestCode(this, this.phone, [this, 'sending']);
+    if (pending) void Nav.push('/LoginCodePage', pending);
   }
 
   cancelApp(): void {

@@ -1,8 +1,32 @@
-/** A mainland-China mobile number: a known three-digit prefix, then eight digits. */
-const MOBILE_PATTERN = /^(?:13\d|14[57]|15[0-35-9]|166|17[0-8]|18\d|19[89])\d{8}$/;
+/**
+ * The three-digit prefixes of mainland mobile numbers that can take a text message: every
+ * carrier's (and the virtual operators' and the data cards') in use today. The service keeps the
+ * same table; a test holds the two in step.
+ */
+export const MOBILE_PREFIXES: readonly string[] = [
+  ...range(130, 139),
+  '145',
+  '147',
+  '149',
+  ...range(150, 153),
+  ...range(155, 159),
+  '162',
+  ...range(165, 167),
+  ...range(170, 178),
+  ...range(180, 189),
+  ...range(190, 193),
+  ...range(195, 199),
+];
 
+function range(first: number, last: number): string[] {
+  return Array.from({ length: last - first + 1 }, (_, index) => String(first + index));
+}
+
+const PREFIXES = new Set(MOBILE_PREFIXES);
+
+/** A mainland-China mobile number: a known three-digit prefix, then eight digits. */
 export function isMobileNumber(text: string): boolean {
-  return MOBILE_PATTERN.test(text);
+  return /^\d{11}$/.test(text) && PREFIXES.has(text.slice(0, 3));
 }
 
 const COUNTRY_PREFIXES = ['0086', '86'];

@@ -90,3 +90,19 @@ export async function attemptsSpent(db: Db, limit: AttemptLimit, now: number): P
     .executeTakeFirst();
   return row !== undefined && row.attempts >= limit.limit;
 }
+
+/** When the subject's current window ends; undefined when none runs. */
+export async function windowEnd(
+  db: Db,
+  limit: AttemptLimit,
+  now: number,
+): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('attempt_counters')
+    .select('window_start')
+    .where('scope', '=', limit.scope)
+    .where('subject', '=', limit.subject)
+    .where('window_start', '>', now - limit.windowMs)
+    .executeTakeFirst();
+  return row && row.window_start + limit.windowMs;
+}
