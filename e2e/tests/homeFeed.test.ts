@@ -179,13 +179,22 @@ const failures: [string, (page: Page) => Promise<unknown>, string][] = [
   ],
 ];
 
+function cardTextWithoutTime(card: Locator): Promise<string | null> {
+  return card.evaluate((element) => {
+    const copy = element.cloneNode(true) as HTMLElement;
+    for (const time of copy.querySelectorAll('time')) time.remove();
+    return copy.textContent;
+  });
+}
+
 for (const [name, fail, toast] of failures) {
   test(`after ${name} the indicators say "请求失败" and the next pull works`, async ({ page }) => {
     await signIn(page, claimNumber());
     const list = homeList(page);
     const { header, footer } = indicators(list);
     await expect(list.locator('[data-index="0"]')).toBeVisible();
-    const shown = await list.locator('[data-index="0"]').textContent();
+    // The card as it was, leaving out its time, which moves on by itself.
+    const shown = await cardTextWithoutTime(list.locator('[data-index="0"]'));
 
     await fail(page);
     await expect(async () => {
@@ -203,7 +212,7 @@ for (const [name, fail, toast] of failures) {
     await fail(page);
     await pullDown(page, list);
     await expect(header).toContainText('请求失败');
-    await expect(list.locator('[data-index="0"]')).toHaveText(shown ?? '');
+    await expect.poll(() => cardTextWithoutTime(list.locator('[data-index="0"]'))).toBe(shown);
     await page.unroute(PAGES);
     await expect(header).toContainText('下拉刷新数据');
     await pullDown(page, list);

@@ -83,6 +83,10 @@ test('after a start without a connection every action says so and keeps what was
   await expect(draft).toHaveValue('离线写的动态');
   await screenshot(page, testInfo, 'offline-composer');
   await page.goBack();
+  await page
+    .getByRole('dialog', { name: '放弃编辑？' })
+    .getByRole('button', { name: '放弃' })
+    .click();
 
   await tab(page, '我的').click();
   await page

@@ -100,7 +100,8 @@ test('the time sits under the name, inside the author row, portrait and landscap
     const card = cardOf(page, text);
     const time = headTime(card);
     await expect(time).toHaveText('刚刚');
-    const row = time.locator('xpath=../..');
+    // The time and the name share a column inside the author's button, in the row.
+    const row = time.locator('xpath=../../..');
     const name = time.locator('xpath=../*[1]');
     const [rowBox, nameBox, timeBox] = [await box(row), await box(name), await box(time)];
     // The design's 54-unit row, with its inset of 10 around the name and the time.

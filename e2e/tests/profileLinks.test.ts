@@ -47,10 +47,13 @@ async function comment(page: Page, user: Someone, postsId: number, content: stri
 
 /** The author row of the first card with `text`, once the card has its author. */
 function authorOnCard(page: Page, text: string, name: string): Locator {
-  return feed(page)
-    .locator('article', { hasText: text })
-    .getByRole('button', { name, exact: true })
-    .first();
+  return (
+    feed(page)
+      .locator('article', { hasText: text })
+      // The author's button reads their name, then when the post was published.
+      .getByRole('button', { name: new RegExp(`^${name}`) })
+      .first()
+  );
 }
 
 /** The value shown above a count's label in a profile header. */
@@ -143,7 +146,8 @@ test('a block on a profile takes the user’s posts out of the feed at once', as
   await expect(profile(page).getByRole('button', { name: texts[0] })).toBeVisible();
   await profile(page).getByRole('button', { name: '返回' }).tap();
 
-  await expect(feed(page).locator('[data-index="0"]')).toBeVisible();
+  // Back where it was scrolled to, the feed draws what was around the posts, without them.
+  await expect(feed(page).locator('article').first()).toBeVisible();
   for (const text of texts) await expect(postText(page, text)).toHaveCount(0);
 });
 

@@ -73,8 +73,15 @@ test('the "too frequent" toast stays on one line', async ({ page }, testInfo) =>
   await page.goto('/');
   await consent(page);
   await page.getByRole('textbox', { name: '请输入手机号码' }).fill(mobile);
-  // A code was sent to this number a moment ago, from another device.
+  // A code was sent to this number a moment ago, from another device; a service that does not
+  // say how long is left leaves the app only its message to show.
   expect((await callService(page, '/user/sendCode', { mobile })).status).toBe(1);
+  await page.route('**/user/sendCode**', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as Record<string, unknown>;
+    delete reply.retryAfter;
+    await route.fulfill({ response, json: reply });
+  });
   await page.getByRole('button', { name: '获取验证码' }).click();
   const { lines } = await toastOf(page, '验证码发送过于频繁，请稍后再试');
   expect(lines).toBe(1);

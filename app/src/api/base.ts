@@ -58,6 +58,11 @@ export class BaseApi {
     return BaseApi.clock.now();
   }
 
+  /** Told when the service's time is learnt anew, as a refusal of a wrong clock teaches it. */
+  static onClockCorrected(listener: () => void): () => void {
+    return BaseApi.clock.onCorrected(listener);
+  }
+
   static stringToMd5(text: string): string {
     return md5Hex(text);
   }

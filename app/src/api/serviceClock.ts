@@ -1,9 +1,15 @@
+import { Emitter } from '../platform/emitter';
+
 /**
  * The service's time as this device can tell it: the local clock moved by what the service last
  * said its time was. A phone set an hour off can then still sign requests the service accepts.
  */
 export class ServiceClock {
   private offsetMs = 0;
+  private readonly corrections = new Emitter();
+
+  /** Told each time the clock is set by the service's time, so that times shown can follow. */
+  readonly onCorrected = this.corrections.subscribe;
 
   now(): number {
     return Date.now() + this.offsetMs;
@@ -15,6 +21,7 @@ export class ServiceClock {
     if (Number.isNaN(serviceMs)) return false;
     // The header is cut to the second: the middle of that second is the best guess.
     this.offsetMs = serviceMs + 500 - Date.now();
+    this.corrections.emit();
     return true;
   }
 }

@@ -40,6 +40,12 @@ export class MinuteTicker {
     };
   };
 
+  /** The clock itself was set: what is shown reads against it at once, not at the next minute. */
+  catchUp(): void {
+    if (this.watchers > 0) this.tick();
+    else this.current = this.clock();
+  }
+
   private start(): void {
     this.page.addEventListener('visibilitychange', this.onVisibilityChange);
     this.tick();

@@ -7,7 +7,10 @@ import styles from './index.module.css';
 /** The one ticker of every time shown; a test may register its own first. */
 function sharedTicker(): MinuteTicker {
   if (Get.isRegistered(MinuteTicker)) return Get.find(MinuteTicker);
-  return Get.put(MinuteTicker, new MinuteTicker(() => BaseApi.now(), document));
+  const ticker = Get.put(MinuteTicker, new MinuteTicker(() => BaseApi.now(), document));
+  // Cards drawn from the device before any reply read against the phone's own clock until then.
+  BaseApi.onClockCorrected(() => ticker.catchUp());
+  return ticker;
 }
 
 export interface PostTimeProps {
