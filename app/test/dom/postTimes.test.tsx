@@ -98,3 +98,18 @@ it('shows no time for a record without one, as a list cached by an older version
   expect(shownTimes()).toEqual([]);
   expect(view!.container.textContent).toContain('林小满：好看');
 });
+
+it('reads against a clock set anew at once, watched or not, not at the next minute', () => {
+  let offsetMs = 0;
+  const ticker = new MinuteTicker(() => Date.now() + offsetMs, document);
+  const ticks = vi.fn();
+  const stop = ticker.subscribe(ticks);
+  ticks.mockClear();
+  offsetMs = -60 * MINUTE;
+  ticker.catchUp();
+  expect([ticks.mock.calls.length, ticker.now]).toEqual([1, Date.now() - 60 * MINUTE]);
+  stop();
+  offsetMs = 0;
+  ticker.catchUp();
+  expect(ticker.now).toBe(Date.now());
+});
