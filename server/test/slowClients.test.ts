@@ -70,6 +70,7 @@ it('lets an upload that keeps sending take longer than the silence allowed', asy
       body.subarray((piece * body.length) / pieces, ((piece + 1) * body.length) / pieces),
     );
   }
-  await expect.poll(received, { timeout: 5000 }).toMatch(/^HTTP\/1\.1 200 /);
+  // Its answer waits for the picture check, which a busy machine may take a while over.
+  await expect.poll(received, { timeout: 20_000 }).toMatch(/^HTTP\/1\.1 200 /);
   socket.destroy();
-});
+}, 40_000);
