@@ -39,8 +39,11 @@ export interface ThrowawayCluster {
 
 const execFileAsync = promisify(execFile);
 
-/** PostgreSQL's own default, enough for the tests. */
-const DEFAULT_MAX_CONNECTIONS = 100;
+/**
+ * Test files run side by side, each with services of its own and some with several workers, each
+ * holding a pool: PostgreSQL's own 100 ran out on a machine with many cores.
+ */
+const DEFAULT_MAX_CONNECTIONS = 500;
 
 export interface ClusterOptions {
   maxConnections?: number;
