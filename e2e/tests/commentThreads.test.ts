@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { SERVICE_URL, signedHeaders } from '../service';
-import { callService, expect, screenshot, signIn, test } from './app';
+import { expect, screenshot, signIn, test } from './app';
 import { detail, feed, openDetail } from './detail';
 import { holdRequests, publishPost, signInElsewhere, watchPageRequests } from './lists';
 import { claimNumber } from './numbers';
@@ -26,25 +26,30 @@ async function floors(page: Page, by: Someone, postsId: number, count: number): 
 }
 
 /** A post by someone else with `count` comments, and then me signed in with it in my feed. */
-async function longThread(page: Page, count: number): Promise<{ content: string; me: string }> {
+async function longThread(page: Page, count: number): Promise<{ content: string }> {
   const author = await signInElsewhere(page, claimNumber());
   const content = `一层一层往下看 ${Date.now()}`;
   const postId = await publishPost(page, author, content);
   await floors(page, author, postId, count);
-  const mobile = claimNumber();
-  const skey = await signIn(page, mobile);
-  const me = await callService(page, '/user/myInfo', { mobile, skey });
-  return { content, me: (me.data as unknown as { name: string }).name };
+  await signIn(page, claimNumber());
+  return { content };
 }
 
-const floorRows = (page: Page) => detail(page).getByRole('button', { name: /： 第\d+楼$/ });
+const floorRows = (page: Page) => detail(page).getByRole('button', { name: /^： 第\d+楼/ });
 const moreLink = (page: Page) => detail(page).getByRole('button', { name: '查看更多评论' });
 
 /** The texts of the comment rows, and "查看更多评论" where it stands, top to bottom. */
 function shownInOrder(page: Page): Promise<string[]> {
   return detail(page)
-    .getByRole('button', { name: /： |^查看更多评论$/ })
-    .evaluateAll((buttons) => buttons.map((button) => button.textContent ?? ''));
+    .getByRole('button', { name: /^： |^查看更多评论$/ })
+    .evaluateAll((buttons) =>
+      // What each row says, without the time that follows it.
+      buttons.map((button) => {
+        const copy = button.cloneNode(true) as HTMLElement;
+        for (const time of copy.querySelectorAll('time')) time.remove();
+        return copy.textContent ?? '';
+      }),
+    );
 }
 
 test('the detail pages through a long thread when its end is reached and on "查看更多评论"', async ({
@@ -57,7 +62,7 @@ test('the detail pages through a long thread when its end is reached and on "查
 
   await moreLink(page).scrollIntoViewIfNeeded();
   await expect(floorRows(page)).toHaveCount(60);
-  await expect(floorRows(page).nth(59)).toHaveAccessibleName(/： 第60楼$/);
+  await expect(floorRows(page).nth(59)).toHaveAccessibleName(/^： 第60楼(?!\d)/);
   await screenshot(page, testInfo, 'thread-second-page');
 
   // A page that does not come leaves the list as it is; "查看更多评论" asks again.
@@ -70,7 +75,7 @@ test('the detail pages through a long thread when its end is reached and on "查
   await moreLink(page).focus();
   await page.keyboard.press('Enter');
   await expect(floorRows(page)).toHaveCount(61);
-  await expect(floorRows(page).last()).toHaveAccessibleName(/： 第61楼$/);
+  await expect(floorRows(page).last()).toHaveAccessibleName(/^： 第61楼(?!\d)/);
   await expect(moreLink(page)).toHaveCount(0);
   expect(asked).toEqual(['2', '3', '3']);
 });
@@ -78,7 +83,7 @@ test('the detail pages through a long thread when its end is reached and on "查
 test('a comment sent before the end shows at once after the gap, stays, then takes its place', async ({
   page,
 }, testInfo) => {
-  const { content, me } = await longThread(page, 35);
+  const { content } = await longThread(page, 35);
   await openDetail(page, content);
   await expect(floorRows(page)).toHaveCount(30);
 
@@ -88,7 +93,7 @@ test('a comment sent before the end shows at once after the gap, stays, then tak
   const sheet = page.getByRole('dialog', { name: '评论' });
   await sheet.getByRole('textbox').fill('我也住这一层');
   await sheet.getByRole('button', { name: '确认' }).click();
-  const mine = detail(page).getByRole('button', { name: `${me}： 我也住这一层` });
+  const mine = detail(page).getByRole('button', { name: /^： 我也住这一层/ });
   await expect(mine).toBeInViewport();
   await expect(detail(page).getByRole('button', { name: /^评论 36$/ })).toBeVisible();
   await release();
@@ -98,7 +103,7 @@ test('a comment sent before the end shows at once after the gap, stays, then tak
   expect((await shownInOrder(page)).slice(-3)).toEqual([
     expect.stringMatching(/：第30楼$/),
     '查看更多评论',
-    `${me}：我也住这一层`,
+    '：我也住这一层',
   ]);
   await screenshot(page, testInfo, 'thread-comment-after-gap');
 
@@ -108,14 +113,14 @@ test('a comment sent before the end shows at once after the gap, stays, then tak
   await expect(moreLink(page)).toHaveCount(0);
   expect((await shownInOrder(page)).slice(-2)).toEqual([
     expect.stringMatching(/：第35楼$/),
-    `${me}：我也住这一层`,
+    '：我也住这一层',
   ]);
 });
 
 test('a comment sent from a card shows in its box and in the count beside its icon', async ({
   page,
 }) => {
-  const { content, me } = await longThread(page, 0);
+  const { content } = await longThread(page, 0);
   const card = feed(page).locator('article', { hasText: content });
   await expect(card).toBeVisible();
   const icon = card.getByRole('button', { name: '评论', exact: true });
@@ -124,6 +129,6 @@ test('a comment sent from a card shows in its box and in the count beside its ic
   await sheet.getByRole('textbox').fill('第一个来');
   await sheet.getByRole('button', { name: '确认' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(card.getByRole('button', { name: `${me}： 第一个来` })).toBeVisible();
+  await expect(card.getByRole('button', { name: /^： 第一个来/ })).toBeVisible();
   await expect(card.getByRole('button', { name: '评论 1', exact: true })).toHaveText('1');
 });
