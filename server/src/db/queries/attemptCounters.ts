@@ -79,15 +79,20 @@ export async function endWindow(db: Db, limit: AttemptLimit): Promise<void> {
     .execute();
 }
 
-/** Whether the subject has no attempt left in its current window. */
-export async function attemptsSpent(db: Db, limit: AttemptLimit, now: number): Promise<boolean> {
-  const row = await db
+/** The subject's counter while its window runs; undefined when none does. */
+function currentWindow(db: Db, limit: AttemptLimit, now: number) {
+  return db
     .selectFrom('attempt_counters')
-    .select('attempts')
+    .select(['attempts', 'window_start'])
     .where('scope', '=', limit.scope)
     .where('subject', '=', limit.subject)
     .where('window_start', '>', now - limit.windowMs)
     .executeTakeFirst();
+}
+
+/** Whether the subject has no attempt left in its current window. */
+export async function attemptsSpent(db: Db, limit: AttemptLimit, now: number): Promise<boolean> {
+  const row = await currentWindow(db, limit, now);
   return row !== undefined && row.attempts >= limit.limit;
 }
 
@@ -97,12 +102,6 @@ export async function windowEnd(
   limit: AttemptLimit,
   now: number,
 ): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('attempt_counters')
-    .select('window_start')
-    .where('scope', '=', limit.scope)
-    .where('subject', '=', limit.subject)
-    .where('window_start', '>', now - limit.windowMs)
-    .executeTakeFirst();
+  const row = await currentWindow(db, limit, now);
   return row && row.window_start + limit.windowMs;
 }
