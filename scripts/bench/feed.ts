@@ -128,6 +128,8 @@ export async function discoverPictureBytes(
       })
       .map((image) => image.currentSrc),
   );
+  // A picture still on its way must not answer into a closed page.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
   await context.close();
   return [...new Set(shown)].reduce((sum, url) => sum + (sizes.get(url) ?? 0), 0);
 }
