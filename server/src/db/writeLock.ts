@@ -14,6 +14,16 @@ export class WriteLockTimeout extends Error {
   }
 }
 
+/**
+ * Whether the error says that other processes held the write lock for longer than a write may
+ * wait, whether through `withWriteLock` or SQLite's own busy wait: the same write may succeed a
+ * moment later.
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  if (error instanceof WriteLockTimeout) return true;
+  return error instanceof SqliteDatabase.SqliteError && error.code.startsWith('SQLITE_BUSY');
+}
+
 const FIRST_RETRY_MS = 1;
 const LONGEST_RETRY_MS = 4;
 
@@ -54,9 +64,7 @@ async function tryBeginImmediate(connection: Db): Promise<boolean> {
     await sql`begin immediate`.execute(connection);
     return true;
   } catch (error) {
-    if (error instanceof SqliteDatabase.SqliteError && error.code.startsWith('SQLITE_BUSY')) {
-      return false;
-    }
+    if (isDatabaseBusy(error)) return false;
     throw error;
   } finally {
     await sql.raw(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`).execute(connection);

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
+import { isDatabaseBusy } from '../db/writeLock.js';
 import { failure, Messages } from './envelope.js';
 import type { Operation } from './operation.js';
 import { mountOperations } from './operation.js';
@@ -39,10 +40,10 @@ export function serviceApi(
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500)
       return reply.code(200).send(failure(Messages.badRequest));
-    // An outage is the service's own failure, told to the caller like any other: the screens
-    // show the message and the caller may try again.
-    if (isDatabaseUnavailable(error)) {
-      request.log.warn(`the database is unavailable: ${error.message}`);
+    // An outage or a write lock held too long is the service's own failure, told to the caller
+    // like any other: the screens show the message and the caller may try again.
+    if (isDatabaseUnavailable(error) || isDatabaseBusy(error)) {
+      request.log.warn(`the database cannot serve now: ${error.message}`);
       return reply.code(200).send(failure(Messages.serverError));
     }
     request.log.error({ err: error }, 'operation failed');
