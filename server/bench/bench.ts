@@ -9,7 +9,7 @@ import { DEFAULT_POOL_SIZE, openDatabase } from '../src/db/database.js';
 import type { ThrowawayCluster } from '../test/postgresCluster.js';
 import { findPostgresBin, startThrowawayCluster } from '../test/postgresCluster.js';
 import { API, DURATION_SECONDS, feedPath, measure, SECRET } from './load.js';
-import { startProcess, stop } from './processes.js';
+import { startBenchService, startProcess, stop } from './processes.js';
 import type { Case } from './ratio.js';
 import { compareWithBaseline } from './ratio.js';
 import { BENCH_DATA, type BenchSeed, seedBenchData } from './seed.js';
@@ -27,19 +27,7 @@ const POSTGRES_MAX_CONNECTIONS = 4 * POSTGRES_WORKERS * DEFAULT_POOL_SIZE;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-bench-'));
 
 function startService(databaseUrl: string, workers: number) {
-  return startProcess(
-    'src/main.ts',
-    {
-      TOLVEN_PORT: String(PORT),
-      TOLVEN_DATA_DIR: dataDir,
-      TOLVEN_DATABASE_URL: databaseUrl,
-      TOLVEN_SIGNING_SECRET: SECRET,
-      TOLVEN_DEMO: '0',
-      TOLVEN_WORKERS: String(workers),
-      TOLVEN_LOG_LEVEL: 'warn',
-    },
-    'Tolven is running',
-  );
+  return startBenchService({ port: PORT, dataDir, databaseUrl, workers });
 }
 
 async function seed(databaseUrl: string): Promise<BenchSeed> {

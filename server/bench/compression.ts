@@ -9,8 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { openDatabase } from '../src/db/database.js';
-import { feedPath, measure, SECRET, signedHeaders } from './load.js';
-import { cpuSeconds, startProcess, stop } from './processes.js';
+import { feedPath, measure, signedHeaders } from './load.js';
+import { cpuSeconds, startBenchService, stop } from './processes.js';
 import { BENCH_DATA, seedBenchData } from './seed.js';
 
 const PORT = 18_090;
@@ -39,19 +39,12 @@ async function main(): Promise<void> {
   const database = await openDatabase(`sqlite:${sqliteFile}`);
   const { userId, skey } = await seedBenchData(database.db, BENCH_DATA);
   await database.close();
-  const service = await startProcess(
-    'src/main.ts',
-    {
-      TOLVEN_PORT: String(PORT),
-      TOLVEN_DATA_DIR: dataDir,
-      TOLVEN_DATABASE_URL: `sqlite:${sqliteFile}`,
-      TOLVEN_SIGNING_SECRET: SECRET,
-      TOLVEN_DEMO: '0',
-      TOLVEN_WORKERS: '1',
-      TOLVEN_LOG_LEVEL: 'warn',
-    },
-    'Tolven is running',
-  );
+  const service = await startBenchService({
+    port: PORT,
+    dataDir,
+    databaseUrl: `sqlite:${sqliteFile}`,
+    workers: 1,
+  });
   try {
     const feed = feedPath(userId, 1);
     console.log('The home feed, first page of 20 posts, on the wire:');

@@ -2,6 +2,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { SECRET } from './load.js';
+
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const CLOCK_TICKS_PER_SECOND = 100;
 
@@ -21,6 +23,28 @@ export async function startProcess(
     child.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes(ready) && resolve());
   });
   return child;
+}
+
+/** The service of `src/main.ts` on a prepared database, quiet but for warnings. */
+export function startBenchService(options: {
+  port: number;
+  dataDir: string;
+  databaseUrl: string;
+  workers: number;
+}): Promise<ChildProcess> {
+  return startProcess(
+    'src/main.ts',
+    {
+      TOLVEN_PORT: String(options.port),
+      TOLVEN_DATA_DIR: options.dataDir,
+      TOLVEN_DATABASE_URL: options.databaseUrl,
+      TOLVEN_SIGNING_SECRET: SECRET,
+      TOLVEN_DEMO: '0',
+      TOLVEN_WORKERS: String(options.workers),
+      TOLVEN_LOG_LEVEL: 'warn',
+    },
+    'Tolven is running',
+  );
 }
 
 interface ProcessStat {

@@ -7,8 +7,8 @@ import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database.js';
 import { searchPlan } from '../src/db/queries/search.js';
 import { findPostgresBin, startThrowawayCluster } from '../test/postgresCluster.js';
-import { API, DURATION_SECONDS, feedPath, measure, SECRET } from './load.js';
-import { startProcess, stop } from './processes.js';
+import { API, DURATION_SECONDS, feedPath, measure } from './load.js';
+import { startBenchService, stop } from './processes.js';
 import type { BenchData, BenchSeed } from './seed.js';
 import { seedBenchData } from './seed.js';
 
@@ -87,19 +87,7 @@ async function seed(databaseUrl: string): Promise<BenchSeed> {
 /** The first feed page against searches, one connection and then ten. */
 async function compare(engine: string, databaseUrl: string, dataDir: string) {
   const { userId, skey } = await seed(databaseUrl);
-  const service = await startProcess(
-    'src/main.ts',
-    {
-      TOLVEN_PORT: String(PORT),
-      TOLVEN_DATA_DIR: dataDir,
-      TOLVEN_DATABASE_URL: databaseUrl,
-      TOLVEN_SIGNING_SECRET: SECRET,
-      TOLVEN_DEMO: '0',
-      TOLVEN_WORKERS: String(WORKERS),
-      TOLVEN_LOG_LEVEL: 'warn',
-    },
-    'Tolven is running',
-  );
+  const service = await startBenchService({ port: PORT, dataDir, databaseUrl, workers: WORKERS });
   try {
     const routes = [
       { name: 'homePostsList p1', path: feedPath(userId, 1) },
