@@ -33,6 +33,31 @@ test('the detail shows the whole post and is usable by keyboard', async ({ page 
   await expect(more).toBeFocused();
 });
 
+test('at 667 x 375 the author scrolls away with the post; upright it stays', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, claimNumber());
+  await openDetail(page, '地铁站');
+  const author = detail(page).getByRole('button', { name: '关注' });
+  const text = detail(page).locator('p').first();
+  /** Scrolls the detail's list, the text's nearest scrolling box. */
+  const scroll = (top: number) =>
+    text.evaluate((p, y) => {
+      let box = p.parentElement;
+      while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+      box?.scrollTo({ top: y, behavior: 'instant' });
+    }, top);
+
+  await page.setViewportSize({ width: 667, height: 375 });
+  await scroll(400);
+  await expect(author).not.toBeInViewport();
+  await screenshot(page, testInfo, 'detail-landscape');
+
+  await page.setViewportSize({ width: 375, height: 667 });
+  await scroll(400);
+  await expect(author).toBeInViewport();
+});
+
 /** My name as the service knows it. */
 async function myName(page: Page, mobile: string, skey: string): Promise<string> {
   const me = await callService(page, '/user/myInfo', { mobile, skey });

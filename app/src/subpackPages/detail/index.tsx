@@ -33,8 +33,10 @@ export function DetailPage(props: RouteProps<'/DetailPage'>) {
   return (
     <PageShell>
       <CvNavBar title="详情" backResult={state.backResult} trailing={more} />
-      <DetailHead post={detail} toUserDetail={() => state.toUserDetail()} />
       <div ref={scroll} className={styles.scroll}>
+        <div className={styles.head}>
+          <DetailHead post={detail} toUserDetail={() => state.toUserDetail()} />
+        </div>
         <PostText content={detail.content} clamped={false} />
         <PostMedia post={detail} />
         <Comments
