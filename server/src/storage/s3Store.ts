@@ -80,15 +80,8 @@ export function s3Store(client: S3Client, location: S3Location): ObjectStore {
 
   const stat = async (hash: string): Promise<ObjectStat | undefined> => {
     if (!isObjectHash(hash)) return undefined;
-    try {
-      const head = await client.send(
-        new HeadObjectCommand({ Bucket: bucket, Key: objectKey(hash) }),
-      );
-      return { size: head.ContentLength ?? 0 };
-    } catch (error) {
-      if (isMissing(error)) return undefined;
-      throw storeFailure('the object store could not be asked', error);
-    }
+    const size = await sizeOf(client, bucket, objectKey(hash));
+    return size === undefined ? undefined : { size };
   };
 
   const readKey = async (key: string): Promise<Buffer | undefined> => {
@@ -242,18 +235,10 @@ function s3Variants(client: S3Client, { bucket, prefix }: S3Location): VariantSt
     return `${prefix}${VARIANTS}${hash}-w${width}.webp`;
   };
   return {
-    async stat(hash, width) {
-      if (!isObjectHash(hash)) return undefined;
-      try {
-        const head = await client.send(
-          new HeadObjectCommand({ Bucket: bucket, Key: variantKey(hash, width) }),
-        );
-        return head.ContentLength ?? 0;
-      } catch (error) {
-        if (isMissing(error)) return undefined;
-        throw storeFailure('the object store could not be asked', error);
-      }
-    },
+    stat: (hash, width) =>
+      isObjectHash(hash)
+        ? sizeOf(client, bucket, variantKey(hash, width))
+        : Promise.resolve(undefined),
     read: (hash, width) => streamOf(client, { Bucket: bucket, Key: variantKey(hash, width) }),
     async put(hash, width, bytes) {
       await inStore(
@@ -276,6 +261,17 @@ function s3Variants(client: S3Client, { bucket, prefix }: S3Location): VariantSt
   };
 }
 
+/** The size of the key's object, or undefined when there is none. */
+async function sizeOf(client: S3Client, bucket: string, key: string): Promise<number | undefined> {
+  try {
+    const head = await client.send(new HeadObjectCommand({ Bucket: bucket, Key: key }));
+    return head.ContentLength ?? 0;
+  } catch (error) {
+    if (isMissing(error)) return undefined;
+    throw storeFailure('the object store could not be asked', error);
+  }
+}
+
 /** The bytes of a key as they come; a failure to get them is the stream's error. */
 function streamOf(client: S3Client, request: { Bucket: string; Key: string; Range?: string }) {
   return Readable.from(
@@ -286,7 +282,7 @@ function streamOf(client: S3Client, request: { Bucket: string; Key: string; Rang
   );
 }
 
-/** Removes the key; S3 answers one that is not there as gone too. */
+/** Removes the key; one that is not there is no error to S3. */
 function removeFrom(client: S3Client, bucket: string, key: string) {
   return inStore(client.send(new DeleteObjectCommand({ Bucket: bucket, Key: key })));
 }
