@@ -78,7 +78,8 @@ describe.runIf(s3 && postgresUrl)('two machines on one database and one bucket',
     const login = await a.call('/user/login', { mobile: TEST_NUMBER, code: TEST_CODE });
     const { id: userId, skey } = login.data as { id: number; skey: string };
 
-    const { token } = (await b.call('/user/uploadToken', {}, undefined, skey)).data as {
+    // The token comes from the first machine and is good on the second, which has the same keys.
+    const { token } = (await a.call('/user/uploadToken', {}, undefined, skey)).data as {
       token: string;
     };
     const picture = await sharp({
