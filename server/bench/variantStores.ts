@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { loadSettings } from '../src/settings.js';
 import { storeOf } from '../src/serve.js';
+import { loadSettings } from '../src/settings.js';
 import { cephAvailable, s3Environment, startThrowawayCeph } from '../test/cephCluster.js';
 import type { ServiceProcess } from '../test/serviceProcess.js';
 import { startServiceProcess } from '../test/serviceProcess.js';
