@@ -3,24 +3,27 @@ import { defineConfig } from 'vitest/config';
 
 import { findPostgresBin } from './test/postgresCluster.js';
 
-const include = ['test/**/*.test.ts'];
+// The projects do not extend the root: its global setup would then start once in each of them.
+const common = { include: ['test/**/*.test.ts'], testTimeout: 20_000, hookTimeout: 60_000 };
 
-// The object store's own tests need no database: they meet the S3 gateway in this project only.
-const sqlite: TestProjectInlineConfiguration = {
-  extends: true,
-  test: { name: 'sqlite', include, globalSetup: ['test/cephCluster.ts'] },
-};
+const sqlite: TestProjectInlineConfiguration = { test: { name: 'sqlite', ...common } };
 
-// The suite runs on SQLite always, and again on PostgreSQL where its server programs exist.
+// The suite runs on SQLite always, and again on PostgreSQL where its server programs exist. The
+// object store's own tests need no database, so they run once.
 const postgres: TestProjectInlineConfiguration = {
-  extends: true,
-  test: { name: 'postgres', include, globalSetup: ['test/postgresCluster.ts'] },
+  test: {
+    name: 'postgres',
+    ...common,
+    exclude: ['test/objectStore.test.ts'],
+    globalSetup: ['test/postgresCluster.ts'],
+  },
 };
 
 export default defineConfig({
   test: {
-    testTimeout: 20_000,
-    hookTimeout: 60_000,
+    // The root's global setup runs once a run, whichever projects run, and every project sees what
+    // it provides: one S3 gateway for both engines.
+    globalSetup: ['test/cephCluster.ts'],
     projects: findPostgresBin() ? [sqlite, postgres] : [sqlite],
   },
 });

@@ -32,7 +32,7 @@ function largePicture(index: number): Promise<Buffer> {
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 async function storeOriginals(): Promise<{ pictures: string[]; undecodable: string }> {
-  const store = localStore(path.join(dataDir, 'objects'));
+  const store = localStore(dataDir);
   const pictures: string[] = [];
   let bytes = 0;
   for (let index = 0; index < PICTURES; index++) {

@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app.js';
@@ -23,7 +21,7 @@ export function storeOf(settings: Settings): ObjectStore {
   if (objectStore.kind === 's3') {
     return s3Store(s3Client(objectStore.connection), objectStore.location);
   }
-  return localStore(path.join(settings.dataDir, 'objects'));
+  return localStore(settings.dataDir);
 }
 
 const databaseOf = (settings: Settings) =>

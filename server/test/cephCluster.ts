@@ -28,6 +28,16 @@ declare module 'vitest' {
   }
 }
 
+/** The settings that put a service's objects under a prefix of the gateway's bucket. */
+export function s3Environment({ connection, location }: S3Server, prefix: string) {
+  return {
+    TOLVEN_OBJECT_STORE: `s3://${location.bucket}/${prefix}`,
+    TOLVEN_S3_ENDPOINT: connection.endpoint!,
+    TOLVEN_S3_ACCESS_KEY_ID: connection.accessKeyId,
+    TOLVEN_S3_SECRET_ACCESS_KEY: connection.secretAccessKey,
+  };
+}
+
 const PROGRAMS = ['ceph-mon', 'ceph-osd', 'radosgw', 'radosgw-admin', 'monmaptool', 'ceph'];
 const PACKAGES = ['ceph-mon', 'ceph-osd', 'radosgw'];
 

@@ -28,8 +28,9 @@ function localUnderTest(): StoreUnderTest {
   return {
     store: localStore(dir),
     leaveAbandoned: () => {
-      fs.mkdirSync(path.join(dir, 'incoming'), { recursive: true });
-      fs.writeFileSync(path.join(dir, 'incoming', 'cut-off.tmp'), 'half a picture');
+      const incoming = path.join(dir, 'objects', 'incoming');
+      fs.mkdirSync(incoming, { recursive: true });
+      fs.writeFileSync(path.join(incoming, 'cut-off.tmp'), 'half a picture');
       return Promise.resolve();
     },
   };
@@ -153,6 +154,37 @@ describe.each(STORES)('$name', ({ start }) => {
     const found = await leftovers(store);
     expect(found).toBeGreaterThan(0);
     expect(await leftovers(store)).toBe(0);
+  });
+
+  it('keeps variants by object and width, and removes them with their object', async () => {
+    const { store } = start();
+    const [hash, other] = await Promise.all([
+      store.put(Buffer.from('an original')),
+      store.put(Buffer.from('another original')),
+    ]);
+    await store.variants.put(hash, 64, Buffer.from('small'));
+    await store.variants.put(hash, 1024, Buffer.from('a first try'));
+    await store.variants.put(hash, 1024, Buffer.from('large'));
+    await store.variants.put(other, 64, Buffer.from('kept'));
+    expect(await store.variants.stat(hash, 64)).toBe(5);
+    expect(await text(store.variants.read(hash, 1024))).toBe('large');
+    expect(await store.variants.stat(hash, 128)).toBeUndefined();
+
+    await store.remove(hash);
+    for (const width of [64, 1024] as const) {
+      expect(await store.variants.stat(hash, width)).toBeUndefined();
+    }
+    expect(await text(store.variants.read(other, 64))).toBe('kept');
+    await store.variants.removeAll(other);
+    await store.variants.removeAll(other);
+    expect(await store.variants.stat(other, 64)).toBeUndefined();
+    expect(await store.stat(other)).toEqual({ size: 16 });
+  });
+
+  it('finds no variant under a malformed hash', async () => {
+    const { store } = start();
+    expect(await store.variants.stat('../../etc/passwd', 64)).toBeUndefined();
+    await store.variants.removeAll('../../etc/passwd');
   });
 
   it('answers its check', async () => {

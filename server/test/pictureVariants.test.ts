@@ -5,9 +5,12 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import type { Render } from '../src/cdn/variantCache.js';
 import { variantCache } from '../src/cdn/variantCache.js';
 import { PICTURE_WIDTHS } from '../src/cdn/variants.js';
 import { fitToWidth } from '../src/pictures.js';
+import { localStore } from '../src/storage/localStore.js';
+import type { ObjectStore } from '../src/storage/objectStore.js';
 import { qetag } from '../src/storage/qetag.js';
 import { TestService } from './harness.js';
 import { MP4, WEBM } from './mediaFixtures.js';
@@ -238,44 +241,48 @@ describe('a request no variant answers', () => {
 describe('the variant cache', () => {
   const limits = { concurrency: 2, maxPixels: 40_000_000, maxBytes: 20 * 1024 * 1024 };
   let dir: string;
-  beforeEach(() => {
+  /** A store of its own with the same originals, and none of their variants yet. */
+  let store: ObjectStore;
+  beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-variants-'));
+    store = localStore(dir);
+    for (const hash of Object.values(stored))
+      await store.put((await service.ctx.storage.read(hash))!);
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   /** A cache whose renders are the real ones, counted as they start and while they run. */
-  function countedCache(cacheLimits = limits) {
+  function countedCache(cacheLimits = limits, render: Render = fitToWidth) {
     const counts = { started: [] as string[], running: 0, mostAtOnce: 0 };
-    const file = variantCache(service.ctx.storage, dir, cacheLimits, async (bytes, width, max) => {
+    const variantOf = variantCache(store, cacheLimits, async (bytes, width, max) => {
       counts.started.push(`${qetag(bytes)}-${width}`);
       counts.mostAtOnce = Math.max(counts.mostAtOnce, ++counts.running);
       try {
-        return await fitToWidth(bytes, width, max);
+        return await render(bytes, width, max);
       } finally {
         counts.running--;
       }
     });
-    return { file, counts };
+    return { variantOf, counts };
   }
 
   it('renders each variant once however many ask at the same time', async () => {
-    const { file, counts } = countedCache();
+    const { variantOf, counts } = countedCache();
     const first = await Promise.all([
-      ...Array.from({ length: 5 }, () => file(stored.wide!, 128)),
-      ...Array.from({ length: 5 }, () => file(stored.wide!, 64)),
+      ...Array.from({ length: 5 }, () => variantOf(stored.wide!, 128)),
+      ...Array.from({ length: 5 }, () => variantOf(stored.wide!, 64)),
     ]);
     expect(new Set(first).size).toBe(2);
-    expect(await file(stored.wide!, 128)).toBe(first[0]);
+    expect((await variantOf(stored.wide!, 128))?.size).toBe(first[0]!.size);
     expect(counts.started.sort()).toEqual([`${stored.wide}-128`, `${stored.wide}-64`]);
   });
 
   it('remembers an original that does not render and never decodes it again', async () => {
-    const { file, counts } = countedCache();
-    expect(await file(stored.broken!, 64)).toBeUndefined();
-    expect(await Promise.all([file(stored.broken!, 64), file(stored.broken!, 512)])).toEqual([
-      undefined,
-      undefined,
-    ]);
+    const { variantOf, counts } = countedCache();
+    expect(await variantOf(stored.broken!, 64)).toBeUndefined();
+    expect(
+      await Promise.all([variantOf(stored.broken!, 64), variantOf(stored.broken!, 512)]),
+    ).toEqual([undefined, undefined]);
     expect(counts.started).toEqual([`${stored.broken}-64`]);
   });
 
@@ -288,21 +295,38 @@ describe('the variant cache', () => {
       0,
     ],
   ])('refuses an original over its limit of %s, for good', async (_limit, over, decoded) => {
-    const { file, counts } = countedCache({ ...limits, ...(await over()) });
-    expect(await file(stored.wide!, 64)).toBeUndefined();
-    expect(await file(stored.wide!, 128)).toBeUndefined();
+    const { variantOf, counts } = countedCache({ ...limits, ...(await over()) });
+    expect(await variantOf(stored.wide!, 64)).toBeUndefined();
+    expect(await variantOf(stored.wide!, 128)).toBeUndefined();
     expect(counts.started).toHaveLength(decoded);
-    expect(await file(stored.narrow!, 64)).toBeDefined();
+    expect(await variantOf(stored.narrow!, 64)).toBeDefined();
   });
 
   it('renders no more at once than its limit, and every request gets its variant', async () => {
-    const { file, counts } = countedCache({ ...limits, concurrency: 3 });
+    const { variantOf, counts } = countedCache({ ...limits, concurrency: 3 });
     const originals = [stored.wide!, stored.narrow!, stored.sideways!];
-    const files = await Promise.all(
-      originals.flatMap((hash) => PICTURE_WIDTHS.map((width) => file(hash, width))),
+    const asked = originals.flatMap((hash) => PICTURE_WIDTHS.map((width) => ({ hash, width })));
+    const variants = await Promise.all(asked.map(({ hash, width }) => variantOf(hash, width)));
+    expect(variants.every((made) => made !== undefined)).toBe(true);
+    const kept = await Promise.all(
+      asked.map(({ hash, width }) => store.variants.stat(hash, width)),
     );
-    expect(files.every((made) => made !== undefined && fs.existsSync(made))).toBe(true);
+    expect(kept).toEqual(variants.map((made) => made!.size));
     expect(counts.started).toHaveLength(originals.length * PICTURE_WIDTHS.length);
     expect(counts.mostAtOnce).toBe(3);
+  });
+
+  it('keeps no variant of an original removed while it was being made', async () => {
+    const hash = stored.narrow!;
+    const { variantOf } = countedCache(limits, async (bytes, width, max) => {
+      const fitted = await fitToWidth(bytes, width, max);
+      await store.remove(hash);
+      return fitted;
+    });
+    expect(await variantOf(hash, 64)).toBeUndefined();
+    expect(await store.variants.stat(hash, 64)).toBeUndefined();
+    // Not taken for a picture that cannot be made: the same bytes may be uploaded again.
+    await store.put((await service.ctx.storage.read(hash))!);
+    expect(await countedCache().variantOf(hash, 64)).toBeDefined();
   });
 });

@@ -5,28 +5,18 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 
 import { loadSettings, SettingsError } from '../src/settings.js';
 import { qiniuToken } from '../src/upload/uploadToken.js';
+import { s3Environment } from './cephCluster.js';
 import type { SignedIn } from './harness.js';
 import { TestService } from './harness.js';
 
 const s3 = inject('s3');
-
-/** The settings that put a service's objects under a prefix of the suite's bucket. */
-function s3Environment(prefix: string): Record<string, string> {
-  const { connection, location } = s3!;
-  return {
-    TOLVEN_OBJECT_STORE: `s3://${location.bucket}/${prefix}`,
-    TOLVEN_S3_ENDPOINT: connection.endpoint!,
-    TOLVEN_S3_ACCESS_KEY_ID: connection.accessKeyId,
-    TOLVEN_S3_SECRET_ACCESS_KEY: connection.secretAccessKey,
-  };
-}
 
 let service: TestService;
 let uploader: SignedIn;
 
 beforeAll(async () => {
   if (!s3) return;
-  service = await TestService.start(s3Environment(randomBytes(6).toString('hex')));
+  service = await TestService.start(s3Environment(s3, randomBytes(6).toString('hex')));
   uploader = await service.signIn();
 });
 afterAll(() => service?.close());

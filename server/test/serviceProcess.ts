@@ -24,6 +24,7 @@ export interface ServiceProcess {
     query?: Record<string, string | number>,
     body?: unknown,
     skey?: string,
+    headers?: Record<string, string>,
   ): Promise<OperationReply>;
   /** The stored hash, or undefined when the upload was refused. */
   upload(token: string, bytes: Buffer): Promise<string | undefined>;
@@ -88,7 +89,7 @@ export async function spawnServiceProcess(
     ready,
     output: () => printed,
     errors: () => complained,
-    async call(operation, query = {}, body, skey) {
+    async call(operation, query = {}, body, skey, headers = {}) {
       const search = new URLSearchParams(
         Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]),
       );
@@ -98,6 +99,7 @@ export async function spawnServiceProcess(
           ...signedHeaders(Date.now()),
           ...(skey ? { authorization: `Bearer ${skey}` } : {}),
           ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...headers,
         },
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       });

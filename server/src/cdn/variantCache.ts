@@ -1,30 +1,11 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
+import type { Readable } from 'node:stream';
 
 import { LRUCache } from 'lru-cache';
 import pLimit from 'p-limit';
 
 import { fitToWidth } from '../pictures.js';
-import type { Settings } from '../settings.js';
-import { writeFileAtomically } from '../storage/atomicWrite.js';
 import type { ObjectStore } from '../storage/objectStore.js';
 import type { PictureWidth } from './variants.js';
-import { PICTURE_WIDTHS } from './variants.js';
-
-/** Where the fitted pictures are kept, beside the database. */
-export function variantDir(settings: Pick<Settings, 'dataDir'>): string {
-  return path.join(settings.dataDir, 'variants');
-}
-
-const variantFileOf = (dir: string, hash: string, width: PictureWidth) =>
-  path.join(dir, hash.slice(0, 2), `${hash}-w${width}.webp`);
-
-/** Removes every fitted picture made of the object. */
-export async function removeVariants(dir: string, hash: string): Promise<void> {
-  await Promise.all(
-    PICTURE_WIDTHS.map((width) => fs.rm(variantFileOf(dir, hash, width), { force: true })),
-  );
-}
 
 /** Fits the original to the width; undefined when it is no picture within `maxPixels`. */
 export type Render = (
@@ -33,8 +14,14 @@ export type Render = (
   maxPixels: number,
 ) => Promise<Buffer | undefined>;
 
-/** The file of a picture's variant, made when first asked for; undefined when it cannot be. */
-export type VariantFile = (hash: string, width: PictureWidth) => Promise<string | undefined>;
+/** A variant to answer with: its size, and its bytes for each request that sends them. */
+export interface Variant {
+  size: number;
+  open(): Buffer | Readable;
+}
+
+/** A picture's variant, made when first asked for; undefined when it cannot be. */
+export type VariantOf = (hash: string, width: PictureWidth) => Promise<Variant | undefined>;
 
 /** What a worker spends on making variants. */
 export interface RenderLimits {
@@ -48,11 +35,11 @@ export interface RenderLimits {
 const MAX_REMEMBERED_FAILURES = 10_000;
 
 /**
- * Variants as files under `<dir>/<first two characters>/<hash>-w<width>.webp`. An object never
- * changes under its hash, so a variant once made is right for good and is never made again;
- * requests that arrive while it is being made wait for that one rendering. Worker processes do
- * not share that wait, so two of them may each make the same variant; every file is written
- * whole, so the later one only replaces it with the same bytes and no reader meets half a file.
+ * Variants kept in the object store beside their originals. An object never changes under its
+ * hash, so a variant once made is right for good and is never made again; requests that arrive
+ * while it is being made wait for that one rendering. Worker processes and machines do not share
+ * that wait, so two of them may each make the same variant; every variant is kept whole, so the
+ * later one only replaces it with the same bytes and no reader meets half of one.
  *
  * For the same reason an original that fails to render fails for good: it is remembered and
  * answered at once, never decoded again. Renders beyond the limit wait their turn, so a burst of
@@ -60,11 +47,10 @@ const MAX_REMEMBERED_FAILURES = 10_000;
  */
 export function variantCache(
   storage: ObjectStore,
-  dir: string,
   limits: RenderLimits,
   render: Render = fitToWidth,
-): VariantFile {
-  const making = new Map<string, Promise<string | undefined>>();
+): VariantOf {
+  const making = new Map<string, Promise<Variant | undefined>>();
   const unrenderable = new LRUCache<string, true>({ max: MAX_REMEMBERED_FAILURES });
   const inTurn = pLimit(limits.concurrency);
 
@@ -73,7 +59,7 @@ export function variantCache(
     return original && (await render(original, width, limits.maxPixels));
   };
 
-  const make = async (hash: string, width: PictureWidth, file: string) => {
+  const make = async (hash: string, width: PictureWidth): Promise<Variant | undefined> => {
     const bytes = await inTurn(() => renderOriginal(hash, width));
     if (!bytes) {
       // An object removed meanwhile may come back under its hash; only a failure of its bytes
@@ -81,25 +67,38 @@ export function variantCache(
       if (await storage.stat(hash)) unrenderable.set(hash, true);
       return undefined;
     }
-    await writeFileAtomically(file, bytes);
-    return file;
+    await storage.variants.put(hash, width, bytes);
+    // The original may have been removed, with its variants, while this one was being made: the
+    // look after keeping it sees that removal, so no variant outlives its original.
+    if (!(await storage.stat(hash))) {
+      await storage.variants.removeAll(hash);
+      return undefined;
+    }
+    return { size: bytes.length, open: () => bytes };
+  };
+
+  const kept = async (hash: string, width: PictureWidth): Promise<Variant | undefined> => {
+    const size = await storage.variants.stat(hash, width);
+    return size === undefined
+      ? undefined
+      : { size, open: () => storage.variants.read(hash, width) };
   };
 
   return (hash, width) => {
     if (unrenderable.has(hash)) return Promise.resolve(undefined);
-    const file = variantFileOf(dir, hash, width);
-    // The look at the disk is shared too, so no request can find the file missing just before
+    const key = `${hash}-w${width}`;
+    // The look in the store is shared too, so no request can find the variant missing just before
     // another one finishes making it.
-    let pending = making.get(file);
+    let pending = making.get(key);
     if (!pending) {
       pending = (async () => {
         try {
-          return (await isFile(file)) ? file : await make(hash, width, file);
+          return (await kept(hash, width)) ?? (await make(hash, width));
         } finally {
-          making.delete(file);
+          making.delete(key);
         }
       })();
-      making.set(file, pending);
+      making.set(key, pending);
     }
     return pending;
   };
@@ -118,13 +117,4 @@ async function readOriginal(
   const size = (await storage.stat(hash))?.size;
   if (size === undefined || size > maxBytes) return undefined;
   return storage.read(hash);
-}
-
-async function isFile(file: string): Promise<boolean> {
-  try {
-    return (await fs.stat(file)).isFile();
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-    throw error;
-  }
 }

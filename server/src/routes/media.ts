@@ -1,11 +1,9 @@
-import fs from 'node:fs';
-
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { parseByteRange, UNSATISFIABLE } from '../cdn/byteRange.js';
 import { mediaTypeCache } from '../cdn/mediaTypeCache.js';
-import type { VariantFile } from '../cdn/variantCache.js';
-import { variantCache, variantDir } from '../cdn/variantCache.js';
+import type { VariantOf } from '../cdn/variantCache.js';
+import { variantCache } from '../cdn/variantCache.js';
 import type { PictureWidth } from '../cdn/variants.js';
 import { parseMediaQuery, variantEtag } from '../cdn/variants.js';
 import type { AppContext } from '../context.js';
@@ -23,7 +21,7 @@ type MediaRequest = FastifyRequest<{ Params: { hash: string } }>;
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const typeOf = mediaTypeCache(ctx.storage);
   const { rendersAtOnce, renderMaxPixels, renderMaxBytes } = ctx.settings;
-  const variantFile = variantCache(ctx.storage, variantDir(ctx.settings), {
+  const variantOf = variantCache(ctx.storage, {
     concurrency: rendersAtOnce,
     maxPixels: renderMaxPixels,
     maxBytes: renderMaxBytes,
@@ -52,7 +50,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (size === undefined) return reply.code(404).send({ error: 'no such object' });
       if (query.kind === 'variant') {
         if (!(await typeOf(hash))?.startsWith('image/')) return notAPicture(reply);
-        return serveVariant(request, reply, variantFile, query.width);
+        return serveVariant(request, reply, ctx, variantOf, query.width);
       }
 
       const etag = `"${hash}"`;
@@ -84,7 +82,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
 async function serveVariant(
   request: MediaRequest,
   reply: FastifyReply,
-  variantFile: VariantFile,
+  ctx: AppContext,
+  variantOf: VariantOf,
   width: PictureWidth,
 ): Promise<FastifyReply> {
   const { hash } = request.params;
@@ -93,20 +92,20 @@ async function serveVariant(
   if (matchesEtag(request.headers['if-none-match'], etag)) {
     return reply.code(304).headers(caching).send();
   }
-  const file = await variantFile(hash, width);
-  if (file === undefined) {
+  const variant = await variantOf(hash, width);
+  if (variant === undefined) {
+    // Removed while it was being fitted, or no picture that can be.
+    if (!(await ctx.storage.stat(hash))) return reply.code(404).send({ error: 'no such object' });
     return reply.code(415).send({ error: 'the picture cannot be processed' });
   }
-  const size = await fileSize(file);
-  if (size === undefined) return reply.code(404).send({ error: 'no such object' });
   reply.headers({
     ...caching,
     'content-type': 'image/webp',
     'x-content-type-options': 'nosniff',
-    'content-length': size,
+    'content-length': variant.size,
   });
   if (request.method === 'HEAD') return reply.send();
-  return reply.send(fs.createReadStream(file));
+  return reply.send(variant.open());
 }
 
 function notAPicture(reply: FastifyReply): FastifyReply {
@@ -117,16 +116,6 @@ function notAPicture(reply: FastifyReply): FastifyReply {
 function queryOf(url: string): string | undefined {
   const start = url.indexOf('?');
   return start < 0 ? undefined : url.slice(start + 1);
-}
-
-async function fileSize(file: string): Promise<number | undefined> {
-  try {
-    const stats = await fs.promises.stat(file);
-    return stats.isFile() ? stats.size : undefined;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
 }
 
 /** `If-None-Match` compares weakly: `W/"x"` and `"x"` name the same object, `*` any. */

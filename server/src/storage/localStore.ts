@@ -3,33 +3,33 @@ import { constants, createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import type { PictureWidth } from '../cdn/variants.js';
+import { PICTURE_WIDTHS } from '../cdn/variants.js';
 import { isObjectHash } from '../media.js';
 import { writeFileAtomically } from './atomicWrite.js';
-import type { ObjectStat, ObjectStore } from './objectStore.js';
+import type { ObjectStat, ObjectStore, VariantStore } from './objectStore.js';
 import { PRIVATE_DIR, PRIVATE_FILE_MODE } from './privateFiles.js';
 import { qetag, QetagHasher } from './qetag.js';
 import { StorageError } from './storageError.js';
 
 /**
- * Objects as files under `<dir>/<first two characters>/<hash>`, each written whole or not at all,
- * so a crash never leaves half an object under a hash. Objects still arriving are files under
- * `<dir>/incoming`, on the same disk, so that keeping one is a rename.
+ * Objects as files under `<dataDir>/objects/<first two characters>/<hash>`, each written whole or
+ * not at all, so a crash never leaves half an object under a hash. Objects still arriving are
+ * files under `objects/incoming`, on the same disk, so that keeping one is a rename. Variants are
+ * files under `<dataDir>/variants`.
  */
-export function localStore(dir: string): ObjectStore {
+export function localStore(dataDir: string): ObjectStore {
+  const dir = path.join(dataDir, 'objects');
   const incoming = path.join(dir, 'incoming');
+  const variants = localVariants(path.join(dataDir, 'variants'));
   const filePath = (hash: string) => {
     if (!isObjectHash(hash)) throw new Error('not an object hash');
     return path.join(dir, hash.slice(0, 2), hash);
   };
   const stat = async (hash: string): Promise<ObjectStat | undefined> => {
     if (!isObjectHash(hash)) return undefined;
-    try {
-      const stats = await fs.stat(filePath(hash));
-      return stats.isFile() ? { size: stats.size } : undefined;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-      throw error;
-    }
+    const size = await fileSize(filePath(hash));
+    return size === undefined ? undefined : { size };
   };
   /** Keeps the arrived object under its hash, unless the same bytes are there already. */
   const keep = async (temporary: string, hash: string) => {
@@ -70,7 +70,9 @@ export function localStore(dir: string): ObjectStore {
       return createReadStream(filePath(hash), { start, end });
     },
     async remove(hash) {
-      if (isObjectHash(hash)) await fs.rm(filePath(hash), { force: true });
+      if (!isObjectHash(hash)) return;
+      await fs.rm(filePath(hash), { force: true });
+      await variants.removeAll(hash);
     },
     async removeAbandoned(startedBefore) {
       let names: string[];
@@ -97,7 +99,39 @@ export function localStore(dir: string): ObjectStore {
       await fs.mkdir(dir, PRIVATE_DIR);
       await fs.access(dir, constants.R_OK | constants.W_OK | constants.X_OK);
     },
+    variants,
   };
+}
+
+/** Variants as files under `<dir>/<first two characters>/<hash>-w<width>.webp`. */
+function localVariants(dir: string): VariantStore {
+  const filePath = (hash: string, width: PictureWidth) => {
+    if (!isObjectHash(hash)) throw new Error('not an object hash');
+    return path.join(dir, hash.slice(0, 2), `${hash}-w${width}.webp`);
+  };
+  return {
+    stat: (hash, width) =>
+      isObjectHash(hash) ? fileSize(filePath(hash, width)) : Promise.resolve(undefined),
+    read: (hash, width) => createReadStream(filePath(hash, width)),
+    put: (hash, width, bytes) => onDisk(writeFileAtomically(filePath(hash, width), bytes)),
+    async removeAll(hash) {
+      if (!isObjectHash(hash)) return;
+      await Promise.all(
+        PICTURE_WIDTHS.map((width) => fs.rm(filePath(hash, width), { force: true })),
+      );
+    },
+  };
+}
+
+/** The size of the file, or undefined when there is none. */
+async function fileSize(file: string): Promise<number | undefined> {
+  try {
+    const stats = await fs.stat(file);
+    return stats.isFile() ? stats.size : undefined;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
 }
 
 /**

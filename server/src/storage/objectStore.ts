@@ -1,6 +1,7 @@
 import type { Readable } from 'node:stream';
 
 import type { ByteRange } from '../cdn/byteRange.js';
+import type { PictureWidth } from '../cdn/variants.js';
 
 export interface ObjectStat {
   size: number;
@@ -18,6 +19,22 @@ export interface IncomingObject {
 
 /** Decides about an incoming object: keeps it, or throws to have it dropped. */
 export type Admission = (incoming: IncomingObject) => Promise<void>;
+
+/**
+ * Pictures fitted to a width, kept beside the objects they are made of: a variant is named by its
+ * object's hash and its width, so every machine that shares the objects finds the variants one of
+ * them made, and the removal of an object takes its variants along.
+ */
+export interface VariantStore {
+  /** The kept variant's size, or undefined when none is kept. */
+  stat(hash: string, width: PictureWidth): Promise<number | undefined>;
+  /** The bytes of a kept variant. */
+  read(hash: string, width: PictureWidth): Readable;
+  /** Keeps the variant whole or not at all; one kept already is replaced with the same bytes. */
+  put(hash: string, width: PictureWidth, bytes: Buffer): Promise<void>;
+  /** Removes every variant of the object; none is no error. */
+  removeAll(hash: string): Promise<void>;
+}
 
 /**
  * Content-addressed object storage behind the upload endpoint and the media CDN. Nothing in it
@@ -40,7 +57,7 @@ export interface ObjectStore {
   read(hash: string): Promise<Buffer | undefined>;
   /** The bytes of an existing object from `start` to `end` (both included) or to its end. */
   readRange(hash: string, range: ByteRange): Readable;
-  /** Removes the object; one that does not exist is no error. */
+  /** Removes the object, then its variants; one that does not exist is no error. */
   remove(hash: string): Promise<void>;
   /**
    * Removes the temporary objects of writes begun before `startedBefore` (ms since the epoch)
@@ -49,4 +66,5 @@ export interface ObjectStore {
   removeAbandoned(startedBefore: number): Promise<number>;
   /** Throws when the store cannot be reached, so that a balancer sends its traffic elsewhere. */
   check(): Promise<void>;
+  readonly variants: VariantStore;
 }

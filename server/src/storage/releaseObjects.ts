@@ -1,4 +1,3 @@
-import { removeVariants, variantDir } from '../cdn/variantCache.js';
 import type { AppContext } from '../context.js';
 import type { UsedMedia } from '../db/queries/account.js';
 import { isObjectReferenced } from '../db/queries/account.js';
@@ -28,12 +27,10 @@ export async function releaseObject(ctx: AppContext, hash: string): Promise<bool
   const graceStart = () => ctx.clock.now() - ctx.settings.uploadGraceMs;
   // Most objects are still named; finding that needs no lock.
   if (await isObjectReferenced(ctx.db, hash, graceStart())) return false;
-  const removed = await writeTogether(ctx.db, async (trx) => {
+  return writeTogether(ctx.db, async (trx) => {
     await holdObject(trx, hash);
     if (await isObjectReferenced(trx, hash, graceStart())) return false;
     await ctx.storage.remove(hash);
     return true;
   });
-  if (removed) await removeVariants(variantDir(ctx.settings), hash);
-  return removed;
 }

@@ -16,8 +16,10 @@ import {
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 
+import type { PictureWidth } from '../cdn/variants.js';
+import { PICTURE_WIDTHS } from '../cdn/variants.js';
 import { isObjectHash } from '../media.js';
-import type { ObjectStat, ObjectStore } from './objectStore.js';
+import type { ObjectStat, ObjectStore, VariantStore } from './objectStore.js';
 import { qetag, QetagHasher } from './qetag.js';
 import { StorageError } from './storageError.js';
 
@@ -40,6 +42,7 @@ export interface S3Connection {
 /** The bucket's folder of objects still arriving; its lifecycle rules clear what a crash left. */
 export const INCOMING = 'incoming/';
 const OBJECTS = 'objects/';
+const VARIANTS = 'variants/';
 
 /** Parts of a multipart upload: S3's smallest, so a picture's bytes are held once at most. */
 const PART_BYTES = 5 * 1024 * 1024;
@@ -63,9 +66,12 @@ export function s3Client(connection: S3Connection): S3Client {
  * Objects under `<prefix>objects/<hash>` in an S3 bucket, shared by every machine of the service.
  * An object still arriving goes to a key of its own under `<prefix>incoming/`, as a multipart
  * upload when it is large, and is copied under its hash once it has all come and been admitted;
- * so a key under `objects/` always holds all of its object's bytes.
+ * so a key under `objects/` always holds all of its object's bytes. Variants are kept under
+ * `<prefix>variants/<hash>-w<width>.webp`.
  */
-export function s3Store(client: S3Client, { bucket, prefix }: S3Location): ObjectStore {
+export function s3Store(client: S3Client, location: S3Location): ObjectStore {
+  const { bucket, prefix } = location;
+  const variants = s3Variants(client, location);
   const objectKey = (hash: string) => {
     if (!isObjectHash(hash)) throw new Error('not an object hash');
     return `${prefix}${OBJECTS}${hash}`;
@@ -74,15 +80,8 @@ export function s3Store(client: S3Client, { bucket, prefix }: S3Location): Objec
 
   const stat = async (hash: string): Promise<ObjectStat | undefined> => {
     if (!isObjectHash(hash)) return undefined;
-    try {
-      const head = await client.send(
-        new HeadObjectCommand({ Bucket: bucket, Key: objectKey(hash) }),
-      );
-      return { size: head.ContentLength ?? 0 };
-    } catch (error) {
-      if (isMissing(error)) return undefined;
-      throw storeFailure('the object store could not be asked', error);
-    }
+    const size = await sizeOf(client, bucket, objectKey(hash));
+    return size === undefined ? undefined : { size };
   };
 
   const readKey = async (key: string): Promise<Buffer | undefined> => {
@@ -95,8 +94,7 @@ export function s3Store(client: S3Client, { bucket, prefix }: S3Location): Objec
     }
   };
 
-  const removeKey = (key: string) =>
-    inStore(client.send(new DeleteObjectCommand({ Bucket: bucket, Key: key })));
+  const removeKey = (key: string) => removeFrom(client, bucket, key);
 
   /** Keeps the arrived object under its hash, unless the same bytes are there already. */
   const keep = async (temporary: string, hash: string) => {
@@ -169,19 +167,12 @@ export function s3Store(client: S3Client, { bucket, prefix }: S3Location): Objec
       }
     },
     read: (hash) => (isObjectHash(hash) ? readKey(objectKey(hash)) : Promise.resolve(undefined)),
-    readRange(hash, { start, end }) {
-      const key = objectKey(hash);
-      return Readable.from(
-        (async function* () {
-          const object = await client.send(
-            new GetObjectCommand({ Bucket: bucket, Key: key, Range: `bytes=${start}-${end}` }),
-          );
-          if (object.Body) yield* object.Body as Readable;
-        })(),
-      );
-    },
+    readRange: (hash, { start, end }) =>
+      streamOf(client, { Bucket: bucket, Key: objectKey(hash), Range: `bytes=${start}-${end}` }),
     async remove(hash) {
-      if (isObjectHash(hash)) await removeKey(objectKey(hash));
+      if (!isObjectHash(hash)) return;
+      await removeKey(objectKey(hash));
+      await variants.removeAll(hash);
     },
     async removeAbandoned(startedBefore) {
       let removed = 0;
@@ -234,7 +225,66 @@ export function s3Store(client: S3Client, { bucket, prefix }: S3Location): Objec
     async check() {
       await client.send(new HeadBucketCommand({ Bucket: bucket }));
     },
+    variants,
   };
+}
+
+function s3Variants(client: S3Client, { bucket, prefix }: S3Location): VariantStore {
+  const variantKey = (hash: string, width: PictureWidth) => {
+    if (!isObjectHash(hash)) throw new Error('not an object hash');
+    return `${prefix}${VARIANTS}${hash}-w${width}.webp`;
+  };
+  return {
+    stat: (hash, width) =>
+      isObjectHash(hash)
+        ? sizeOf(client, bucket, variantKey(hash, width))
+        : Promise.resolve(undefined),
+    read: (hash, width) => streamOf(client, { Bucket: bucket, Key: variantKey(hash, width) }),
+    async put(hash, width, bytes) {
+      await inStore(
+        client.send(
+          new PutObjectCommand({
+            Bucket: bucket,
+            Key: variantKey(hash, width),
+            Body: bytes,
+            ContentType: 'image/webp',
+          }),
+        ),
+      );
+    },
+    async removeAll(hash) {
+      if (!isObjectHash(hash)) return;
+      await Promise.all(
+        PICTURE_WIDTHS.map((width) => removeFrom(client, bucket, variantKey(hash, width))),
+      );
+    },
+  };
+}
+
+/** The size of the key's object, or undefined when there is none. */
+async function sizeOf(client: S3Client, bucket: string, key: string): Promise<number | undefined> {
+  try {
+    const head = await client.send(new HeadObjectCommand({ Bucket: bucket, Key: key }));
+    return head.ContentLength ?? 0;
+  } catch (error) {
+    if (isMissing(error)) return undefined;
+    throw storeFailure('the object store could not be asked', error);
+  }
+}
+
+/** The bytes of a key as they come; a failure to get them is the stream's error. */
+function streamOf(client: S3Client, request: { Bucket: string; Key: string; Range?: string }) {
+  return Readable.from(
+    (async function* () {
+      const object = await client.send(new GetObjectCommand(request));
+      if (object.Body) yield* object.Body as Readable;
+    })(),
+  );
+}
+
+/** Removes the key; one that is not there is no error to S3. */
+function removeFrom(client: S3Client, bucket: string, key: string) {
+  return inStore(client.send(new DeleteObjectCommand({ Bucket: bucket, Key: key })));
 }
 
 function isMissing(error: unknown): boolean {
