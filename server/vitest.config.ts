@@ -21,6 +21,9 @@ export default defineConfig({
   test: {
     testTimeout: 20_000,
     hookTimeout: 60_000,
+    // A CommonJS package's default import is its whole exports, as the built service gets it
+    // from Node, not the `default` field that some of them also carry.
+    deps: { interopDefault: false },
     projects: findPostgresBin() ? [sqlite, postgres] : [sqlite],
   },
 });
