@@ -1,4 +1,6 @@
-import Dysmsapi, { SendSmsRequest } from '@alicloud/dysmsapi20170525';
+import { createRequire } from 'node:module';
+
+import type { SendSmsRequest, SendSmsResponse } from '@alicloud/dysmsapi20170525';
 import { $OpenApiUtil, AlibabaCloudError } from '@alicloud/openapi-core';
 import { RuntimeOptions } from '@darabonba/typescript';
 
@@ -20,12 +22,25 @@ export interface AliyunSmsConnection {
   readTimeoutMs: number;
 }
 
+interface SmsClient {
+  sendSmsWithOptions(request: SendSmsRequest, runtime: RuntimeOptions): Promise<SendSmsResponse>;
+}
+
+/**
+ * The SDK is CommonJS with its client as `default`: an import hands that over as `default` in
+ * some loaders and `default.default` in Node's, a require as `default` in all of them.
+ */
+const sdk = createRequire(import.meta.url)('@alicloud/dysmsapi20170525') as {
+  default: new (config: $OpenApiUtil.Config) => SmsClient;
+  SendSmsRequest: typeof SendSmsRequest;
+};
+
 /** Errors of a connection that was never made: the request cannot have reached the provider. */
 const NEVER_CONNECTED: ReadonlySet<string> = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN']);
 
 /** Sends each code through the provider's SendSms, signed with the account's key. */
 export function aliyunSender(connection: AliyunSmsConnection): SmsSender {
-  const client = new Dysmsapi.default(
+  const client = new sdk.default(
     new $OpenApiUtil.Config({
       accessKeyId: connection.accessKeyId,
       accessKeySecret: connection.accessKeySecret,
@@ -40,7 +55,7 @@ export function aliyunSender(connection: AliyunSmsConnection): SmsSender {
   const runtime = new RuntimeOptions({});
   return {
     async send(mobile, code) {
-      const request = new SendSmsRequest({
+      const request = new sdk.SendSmsRequest({
         phoneNumbers: mobile,
         signName: connection.signName,
         templateCode: connection.templateCode,
