@@ -61,7 +61,7 @@ export function aliyunSender(connection: AliyunSmsConnection): SmsSender {
         templateCode: connection.templateCode,
         templateParam: JSON.stringify({ [connection.templateParam]: code }),
       });
-      let answer;
+      let answer: SendSmsResponse['body'];
       try {
         ({ body: answer } = await client.sendSmsWithOptions(request, runtime));
       } catch (error) {

@@ -101,15 +101,23 @@ export async function sendCode(
       { ...error.detail, number: maskMobile(mobile) },
       error.message,
     );
-    // Refused for certain: the code, the minute's wait and the day's count are given back, so
-    // that asking again works at once. Without an answer the code stands, as it may still come.
-    if (!error.mayHaveGone) {
-      await consumeCode(ctx.db, key, codeHash);
-      await endWindow(ctx.db, resendLimit(mobile));
-      await returnAttempt(ctx.db, day, dayWindow);
-    }
+    // Refused for certain: asking again works at once. Without an answer the code stands, as it
+    // may still come.
+    if (!error.mayHaveGone) await takeBack(ctx, key, codeHash, dayWindow);
     throw new ServiceFailure(REFUSAL_MESSAGES[error.refusal]);
   }
+}
+
+/** Drops a code that did not go out, and gives back the minute's wait and the day's count. */
+async function takeBack(
+  ctx: AppContext,
+  key: CodeKey,
+  codeHash: string,
+  dayWindow: number,
+): Promise<void> {
+  await consumeCode(ctx.db, key, codeHash);
+  await endWindow(ctx.db, resendLimit(key.mobile));
+  await returnAttempt(ctx.db, dailyLimit(ctx, key.mobile), dayWindow);
 }
 
 const REFUSAL_MESSAGES: Readonly<Record<SmsRefusal, string>> = {
