@@ -46,8 +46,14 @@ export class OwnService {
     private readonly service: ChildProcess,
   ) {}
 
-  /** With `demo`, the database starts with the demo posts and their pictures. */
-  static async start({ demo = false } = {}): Promise<OwnService> {
+  /**
+   * With `demo`, the database starts with the demo posts and their pictures; `env` adds to the
+   * settings or overrides them.
+   */
+  static async start({
+    demo = false,
+    env = {},
+  }: { demo?: boolean; env?: Record<string, string> } = {}): Promise<OwnService> {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-own-'));
     const appDir = path.join(dir, 'app');
     fs.cpSync(path.join(root, 'app/dist'), appDir, { recursive: true });
@@ -61,6 +67,7 @@ export class OwnService {
         TOLVEN_PORT: String(port),
         TOLVEN_PUBLIC_URL: url,
         TOLVEN_DEMO: demo ? '1' : '0',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

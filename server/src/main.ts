@@ -113,7 +113,9 @@ function stopOnSignals(stop: () => Promise<void>): () => void {
 
 function announce(settings: Settings): void {
   console.log(`Tolven is running at ${settings.publicUrl}`);
-  console.log('Verification codes are printed here, on lines starting with [sms].');
+  if (settings.smsProvider.kind === 'console') {
+    console.log('Verification codes are printed here, on lines starting with [sms].');
+  }
 }
 
 main().catch((error: unknown) => {

@@ -8,7 +8,9 @@ import { openDatabase } from './db/database.js';
 import { seedDemoIfEmpty } from './demo/seedDemoIfEmpty.js';
 import { acceptAll } from './moderation.js';
 import type { Settings } from './settings.js';
+import { aliyunSender } from './sms/aliyunSender.js';
 import { consoleSender } from './sms/consoleSender.js';
+import type { SmsSender } from './sms/smsSender.js';
 import { localStore } from './storage/localStore.js';
 import type { ObjectStore } from './storage/objectStore.js';
 import { sweepOrphansEvery } from './storage/orphanSweep.js';
@@ -24,6 +26,12 @@ export function storeOf(settings: Settings): ObjectStore {
   return localStore(settings.dataDir);
 }
 
+/** The text message sender the settings name. */
+export function senderOf(settings: Settings): SmsSender {
+  const { smsProvider } = settings;
+  return smsProvider.kind === 'aliyun' ? aliyunSender(smsProvider.connection) : consoleSender();
+}
+
 const databaseOf = (settings: Settings) =>
   openDatabase(settings.databaseUrl, { poolSize: settings.databasePool });
 
@@ -36,7 +44,7 @@ function contextFor(settings: Settings, database: Database): AppContext {
     db: database.db,
     engine: database.engine,
     storage: storeOf(settings),
-    sms: consoleSender(),
+    sms: senderOf(settings),
     clock: systemClock,
     moderation: acceptAll,
   };

@@ -1,8 +1,10 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import { defaultMaxConnections, openFileLimit } from './connectionLimits.js';
 import { DEFAULT_POOL_SIZE } from './db/database.js';
 import { TrustedProxies } from './http/trustedProxies.js';
+import type { AliyunSmsConnection } from './sms/aliyunSender.js';
 import type { S3Connection, S3Location } from './storage/s3Store.js';
 
 /** Every setting of the service, read once at start from the environment. */
@@ -34,6 +36,13 @@ export interface Settings {
    * many from all other addresses; past that, logins of the number from that side wait a day.
    */
   smsWrongCodeLimit: number;
+  /**
+   * Codes one number may be sent in any 24 hours: below the provider's own cap, so that people
+   * are told by the service, in their words, before the provider refuses.
+   */
+  smsDailyLimit: number;
+  /** Who delivers the codes: the console, for local use, or the text message provider. */
+  smsProvider: SmsProviderSettings;
   /** Origins allowed to call the API and the upload endpoint from a browser. */
   corsOrigins: readonly string[];
   /** Folder of the built app served at `/`; absent when not built. */
@@ -72,6 +81,9 @@ export interface Settings {
 
 export type ObjectStoreSettings =
   { kind: 'local' } | { kind: 's3'; location: S3Location; connection: S3Connection };
+
+export type SmsProviderSettings =
+  { kind: 'console' } | { kind: 'aliyun'; connection: AliyunSmsConnection };
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -129,6 +141,9 @@ export function loadSettings(
       'TOLVEN_SMS_WRONG_LIMIT',
       env.TOLVEN_SMS_WRONG_LIMIT ?? '10',
     ),
+    // The provider sends a number ten codes a day at most.
+    smsDailyLimit: parsePositiveInt('TOLVEN_SMS_DAILY_LIMIT', env.TOLVEN_SMS_DAILY_LIMIT ?? '8'),
+    smsProvider: smsProviderSettings(env),
     corsOrigins: (env.TOLVEN_CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
       .split(',')
       .map((origin) => origin.trim())
@@ -205,6 +220,65 @@ function objectStoreSettings(env: Env): ObjectStoreSettings {
       ),
     },
   };
+}
+
+/** `console` (the default) or `aliyun`, with the provider's account, template and endpoint. */
+function smsProviderSettings(env: Env): SmsProviderSettings {
+  const kind = env.TOLVEN_SMS_PROVIDER || 'console';
+  if (kind === 'console') return { kind };
+  if (kind !== 'aliyun') {
+    throw new SettingsError(`TOLVEN_SMS_PROVIDER must be console or aliyun, not "${kind}"`);
+  }
+  const required = (name: string) => {
+    const value = env[name]?.trim();
+    if (!value) throw new SettingsError(`${name} must be set for TOLVEN_SMS_PROVIDER=aliyun`);
+    return value;
+  };
+  return {
+    kind,
+    connection: {
+      accessKeyId: required('TOLVEN_SMS_ACCESS_KEY_ID'),
+      accessKeySecret: required('TOLVEN_SMS_ACCESS_KEY_SECRET'),
+      signName: required('TOLVEN_SMS_SIGN_NAME'),
+      templateCode: required('TOLVEN_SMS_TEMPLATE_CODE'),
+      templateParam: required('TOLVEN_SMS_TEMPLATE_PARAM'),
+      ...parseSmsEndpoint(env.TOLVEN_SMS_ENDPOINT || 'https://dysmsapi.aliyuncs.com'),
+      // The provider asks for a second at least; a code that comes later than this is too late.
+      connectTimeoutMs: parsePositiveInt(
+        'TOLVEN_SMS_CONNECT_TIMEOUT_MS',
+        env.TOLVEN_SMS_CONNECT_TIMEOUT_MS ?? '3000',
+      ),
+      readTimeoutMs: parsePositiveInt(
+        'TOLVEN_SMS_READ_TIMEOUT_MS',
+        env.TOLVEN_SMS_READ_TIMEOUT_MS ?? '6000',
+      ),
+    },
+  };
+}
+
+/**
+ * `https://host[:port]`. The requests carry numbers and codes, so plain http is only for a
+ * stand-in of the provider on this machine.
+ */
+function parseSmsEndpoint(text: string): Pick<AliyunSmsConnection, 'protocol' | 'host'> {
+  const problem = `TOLVEN_SMS_ENDPOINT must be https://host[:port], or http:// to this machine, not "${text}"`;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(problem);
+  }
+  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  const loopback = isLoopback(url.hostname);
+  const protocol =
+    url.protocol === 'https:' ? 'https' : url.protocol === 'http:' && loopback ? 'http' : undefined;
+  if (!bare || protocol === undefined) throw new SettingsError(problem);
+  return { protocol, host: url.host };
+}
+
+function isLoopback(hostname: string): boolean {
+  if (hostname === 'localhost' || hostname === '[::1]') return true;
+  return net.isIPv4(hostname) && hostname.startsWith('127.');
 }
 
 /**

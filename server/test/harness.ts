@@ -17,7 +17,7 @@ import type { OpenOptions } from '../src/db/database.js';
 import { openDatabase } from '../src/db/database.js';
 import { mediaBaseUrl } from '../src/media.js';
 import { acceptAll } from '../src/moderation.js';
-import { storeOf } from '../src/serve.js';
+import { senderOf, storeOf } from '../src/serve.js';
 import type { Settings } from '../src/settings.js';
 import { loadSettings } from '../src/settings.js';
 import type { SmsSender } from '../src/sms/smsSender.js';
@@ -102,12 +102,16 @@ export class TestService {
     const database = await openDatabase(settings.databaseUrl, options);
     const clock = manualClock();
     const sent: SentMessage[] = [];
-    const sms: SmsSender = {
-      send: (mobile, code) => {
-        sent.push({ mobile, code });
-        return Promise.resolve();
-      },
-    };
+    // The console sender's messages are kept for the test; a provider gets its own.
+    const sms: SmsSender =
+      settings.smsProvider.kind === 'console'
+        ? {
+            send: (mobile, code) => {
+              sent.push({ mobile, code });
+              return Promise.resolve();
+            },
+          }
+        : senderOf(settings);
     const ctx: AppContext = {
       settings,
       db: database.db,

@@ -156,3 +156,25 @@ describe('wrong codes of one number', () => {
     expect(await login(HOME, mobile, lastCode(mobile))).toEqual(lockedOut);
   });
 });
+
+describe('the codes one number is sent', () => {
+  const dailyLimit = { status: 0, message: '今日验证码发送次数已达上限，请明天再试' };
+
+  it('stop for a day at the cap, from every address, before the wait of the minute', async () => {
+    await start({ TOLVEN_SMS_DAILY_LIMIT: '2' });
+    const mobile = service.freshNumber();
+    expect((await sendCode(HOME, mobile)).status).toBe(1);
+    service.clock.advance(MINUTE);
+    expect((await sendCode(STRANGER, mobile)).status).toBe(1);
+    expect(await sendCode(HOME, mobile)).toEqual(dailyLimit);
+    service.clock.advance(MINUTE);
+    expect(await sendCode(STRANGER, mobile)).toEqual(dailyLimit);
+    expect(service.sent.filter((message) => message.mobile === mobile)).toHaveLength(2);
+    // Signing in ends the minute's wait but not the day's count.
+    expect((await login(STRANGER, mobile, lastCode(mobile))).status).toBe(1);
+    expect(await sendCode(STRANGER, mobile)).toEqual(dailyLimit);
+    expect((await sendCode(HOME, service.freshNumber())).status).toBe(1);
+    service.clock.advance(DAY - 2 * MINUTE);
+    expect((await sendCode(HOME, mobile)).status).toBe(1);
+  });
+});

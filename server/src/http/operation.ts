@@ -1,6 +1,6 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { AccountGone } from '../db/queries/account.js';
@@ -23,6 +23,8 @@ export interface Call<Authenticated extends boolean> {
   ctx: AppContext;
   caller: Authenticated extends true ? Caller : null;
   ip: string;
+  /** The request's log: what goes there is tied to the request it came from. */
+  log: FastifyBaseLogger;
 }
 
 interface Definition<S extends TObject, Authenticated extends boolean> {
@@ -55,7 +57,8 @@ export function publicOperation<S extends TObject>(definition: Definition<S, fal
     path: definition.path,
     params: definition.params,
     reply: definition.reply,
-    run: (params, request, ctx) => definition.handle(params, { ctx, caller: null, ip: request.ip }),
+    run: (params, request, ctx) =>
+      definition.handle(params, { ctx, caller: null, ip: request.ip, log: request.log }),
   };
 }
 
@@ -71,7 +74,7 @@ export function sessionOperation<S extends TObject>(definition: SessionDefinitio
       if (!caller || !actsAsCaller(caller, params, definition.actingUser)) {
         return failure(Messages.sessionExpired);
       }
-      return definition.handle(params, { ctx, caller, ip: request.ip });
+      return definition.handle(params, { ctx, caller, ip: request.ip, log: request.log });
     },
   };
 }

@@ -8,7 +8,7 @@ import type { CodeKey } from '../db/queries/smsCodes.js';
 const RESEND_INTERVAL_MS = 60_000;
 /** The window of the per-address limits on sending codes and on logging in. */
 export const ADDRESS_WINDOW_MS = 10 * 60_000;
-const MISS_WINDOW_MS = 24 * 3600_000;
+const DAY_MS = 24 * 3600_000;
 
 /** Keyed with a service secret, so a copy of the tables gives neither codes nor places away. */
 export function keyedHash(ctx: AppContext, text: string): string {
@@ -22,6 +22,11 @@ function placeHash(ctx: AppContext, key: CodeKey): string {
 /** One code a minute per number, whichever addresses ask. */
 export function resendLimit(mobile: string): AttemptLimit {
   return { scope: 'resend', subject: mobile, windowMs: RESEND_INTERVAL_MS, limit: 1 };
+}
+
+/** The codes a number may be sent in any 24 hours. */
+export function dailyLimit(ctx: AppContext, mobile: string): AttemptLimit {
+  return { scope: 'daily', subject: mobile, windowMs: DAY_MS, limit: ctx.settings.smsDailyLimit };
 }
 
 export function loginLimit(ctx: AppContext, address: string): AttemptLimit {
@@ -44,7 +49,7 @@ export async function missLimit(ctx: AppContext, key: CodeKey): Promise<AttemptL
   return {
     scope: known ? 'miss-known' : 'miss-new',
     subject: key.mobile,
-    windowMs: MISS_WINDOW_MS,
+    windowMs: DAY_MS,
     limit: ctx.settings.smsWrongCodeLimit,
   };
 }

@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 
+import type { FastifyBaseLogger } from 'fastify';
+
 import type { AppContext } from '../context.js';
 import type { AttemptLimit } from '../db/queries/attemptCounters.js';
 import {
@@ -18,8 +20,10 @@ import {
   storeCode,
 } from '../db/queries/smsCodes.js';
 import { Messages, ServiceFailure } from '../http/envelope.js';
+import { maskMobile } from '../records.js';
 import {
   ADDRESS_WINDOW_MS,
+  dailyLimit,
   keyedHash,
   loginLimit,
   missLimit,
@@ -27,6 +31,8 @@ import {
   resendLimit,
 } from './codeLimits.js';
 import { isMobileNumber } from './mobileNumber.js';
+import type { SmsRefusal } from './smsSender.js';
+import { SmsFailure } from './smsSender.js';
 
 const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_TRIES = 5;
@@ -38,6 +44,7 @@ export const LoginMessages = {
   codeInvalid: '验证码已失效，请重新获取',
   tooManyTries: '验证码错误次数过多，请重新获取',
   lockedOut: '验证码错误次数过多，请明天再试',
+  dailyLimit: '今日验证码发送次数已达上限，请明天再试',
 } as const;
 
 function hashCode(ctx: AppContext, mobile: string, code: string): string {
@@ -52,7 +59,12 @@ export function requireMobile(mobile: string): void {
  * Issues a fresh code for the number, good only from the asking address, and hands it to the SMS
  * sender (test numbers: no message).
  */
-export async function sendCode(ctx: AppContext, mobile: string, address: string): Promise<void> {
+export async function sendCode(
+  ctx: AppContext,
+  mobile: string,
+  address: string,
+  log: FastifyBaseLogger,
+): Promise<void> {
   requireMobile(mobile);
   const now = ctx.clock.now();
   const withinLimit = await recordCodeRequest(ctx.db, {
@@ -69,20 +81,61 @@ export async function sendCode(ctx: AppContext, mobile: string, address: string)
   }
   const testCode = ctx.settings.smsTestNumbers.get(mobile);
   // Test numbers get no message, so nothing limits how often they ask.
-  if (testCode === undefined) await takeResend(ctx, mobile, now);
-  const code = testCode ?? String(randomInt(0, 10_000)).padStart(4, '0');
+  if (testCode !== undefined) {
+    await storeFor(ctx, key, testCode, now);
+    return;
+  }
+  const day = dailyLimit(ctx, mobile);
+  // Before the minute's wait: a number done for the day is told so, not to wait a minute.
+  if (await attemptsSpent(ctx.db, day, now)) throw new ServiceFailure(LoginMessages.dailyLimit);
+  await takeResend(ctx, mobile, now);
+  const dayWindow = await takeAttempt(ctx.db, day, now);
+  if (dayWindow === undefined) throw new ServiceFailure(LoginMessages.dailyLimit);
+  const code = String(randomInt(0, 10_000)).padStart(4, '0');
+  const codeHash = await storeFor(ctx, key, code, now);
+  try {
+    await ctx.sms.send(mobile, code);
+  } catch (error) {
+    if (!(error instanceof SmsFailure)) throw error;
+    log[error.refusal === 'failed' ? 'error' : 'warn'](
+      { ...error.detail, number: maskMobile(mobile) },
+      error.message,
+    );
+    // Refused for certain: asking again works at once. Without an answer the code stands, as it
+    // may still come.
+    if (!error.mayHaveGone) await takeBack(ctx, key, codeHash, dayWindow);
+    throw new ServiceFailure(REFUSAL_MESSAGES[error.refusal]);
+  }
+}
+
+/** Drops a code that did not go out, and gives back the minute's wait and the day's count. */
+async function takeBack(
+  ctx: AppContext,
+  key: CodeKey,
+  codeHash: string,
+  dayWindow: number,
+): Promise<void> {
+  await consumeCode(ctx.db, key, codeHash);
+  await endWindow(ctx.db, resendLimit(key.mobile));
+  await returnAttempt(ctx.db, dailyLimit(ctx, key.mobile), dayWindow);
+}
+
+const REFUSAL_MESSAGES: Readonly<Record<SmsRefusal, string>> = {
+  tooSoon: LoginMessages.tooSoon,
+  dailyLimit: LoginMessages.dailyLimit,
+  badNumber: LoginMessages.badMobile,
+  failed: Messages.serverError,
+};
+
+/** Keeps the code for the number and address, replacing an earlier one; returns its hash. */
+async function storeFor(ctx: AppContext, key: CodeKey, code: string, now: number): Promise<string> {
+  const codeHash = hashCode(ctx, key.mobile, code);
   await storeCode(
     ctx.db,
-    {
-      mobile,
-      address,
-      code_hash: hashCode(ctx, mobile, code),
-      expires_at: now + CODE_LIFETIME_MS,
-      failed_tries: 0,
-    },
+    { ...key, code_hash: codeHash, expires_at: now + CODE_LIFETIME_MS, failed_tries: 0 },
     now,
   );
-  if (testCode === undefined) await ctx.sms.send(mobile, code);
+  return codeHash;
 }
 
 /**

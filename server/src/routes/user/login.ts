@@ -12,8 +12,8 @@ export const loginOperations: Operation[] = [
     method: 'GET',
     path: '/user/sendCode',
     params: Params({ mobile: Text(20) }),
-    async handle({ mobile }, { ctx, ip }) {
-      await sendCode(ctx, mobile, ip);
+    async handle({ mobile }, { ctx, ip, log }) {
+      await sendCode(ctx, mobile, ip, log);
       return success();
     },
   }),
