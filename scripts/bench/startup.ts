@@ -30,9 +30,20 @@ function markFirstCard({ selector, mark }: { selector: string; mark: string }): 
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function openPhone(profile: string, slowdown: number): Promise<BrowserContext> {
+/**
+ * Without motion, a picture shows at once rather than fading in. A fade leaves the edge of a
+ * round clip around the picture drawn a shade differently from one drawn in a single go (113
+ * pixels of an avatar's rim), so the settled screens of the app and of the static page, which
+ * never fades, are compared without it.
+ */
+async function openPhone(
+  profile: string,
+  slowdown: number,
+  reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
+): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, {
     ...PHONE,
+    reducedMotion,
     executablePath: findChromium(),
   });
   const page = context.pages()[0] ?? (await context.newPage());
@@ -137,7 +148,7 @@ export async function startAgainstLimit(
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-profile-'));
   const limitUrl = new URL(LIMIT_PAGE, origin).href;
   try {
-    const setup = await openPhone(profile, 1);
+    const setup = await openPhone(profile, 1, 'reduce');
     await signIn(firstPage(setup), origin);
     const appShot = await settledFirstScreen(firstPage(setup), origin);
     const limitDocument = await firstPage(setup).evaluate(staticFirstScreen, STORED_PAGE);
