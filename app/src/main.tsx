@@ -14,8 +14,9 @@ import { MyApp } from './myApp';
 import { openFirstScreen } from './pages/loading/launch';
 import { startAppUpdates } from './platform/appUpdates';
 import { Get } from './platform/container';
-import { AntdDialogKit } from './platform/dialogs/antdDialogKit';
+import { DeferredDialogKit } from './platform/dialogs/deferredDialogKit';
 import { DialogKit } from './platform/dialogs/dialogKit';
+import { whenIdle } from './platform/idle';
 import { ImageCompressor, WorkerImageCompressor } from './platform/media/imageCompressor';
 import { ImageCropper, WebImageCropper } from './platform/media/imageCropper';
 import { ImagePicker, WebImagePicker } from './platform/media/imagePicker';
@@ -37,12 +38,19 @@ import { SEALED_KEYS } from './utils';
 import { pictureVariant } from './utils/pictures';
 import { reportFailure } from './utils/request';
 
+/** The longest the dialog kit's code waits for an idle moment after the first frame. */
+const DIALOG_KIT_IDLE_WAIT_MS = 2000;
+
+const dialogs = new DeferredDialogKit(() =>
+  import('./platform/dialogs/antdDialogKit').then((m) => new m.AntdDialogKit(Nav)),
+);
+
 registerPlatformServices([
   {
     name: 'preferences store',
     register: () => void openPreferences({ sealedKeys: SEALED_KEYS }),
   },
-  { name: 'toast and dialog kit', register: () => Get.put(DialogKit, new AntdDialogKit(Nav)) },
+  { name: 'toast and dialog kit', register: () => Get.put(DialogKit, dialogs) },
   { name: 'screen-size adapter', register: () => ScreenUtil.install(window) },
   { name: 'route and state manager', register: () => Nav.register(AppPages.pages) },
   {
@@ -99,6 +107,7 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+  whenIdle(() => void dialogs.prefetch(), DIALOG_KIT_IDLE_WAIT_MS);
 }
 
 main().catch((error: unknown) => {
