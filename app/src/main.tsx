@@ -91,9 +91,6 @@ async function main(): Promise<void> {
   Get.put(SessionKeySource, { sessionKey: () => userStore.userInfo.value.skey });
   reportUnhandledRejections(window, reportFailure);
   openLinkedRoute(location.hash, userStore, Nav);
-  // The worker waits for the page to load and draw by itself; started now, it registers as soon
-  // as that, not later for the first screen's wait.
-  startAppUpdates(window, { dialogs: Get.find(DialogKit), mediaBaseUrl: Config.mediaBaseUrl });
   await openFirstScreen(userStore);
   // The first screen replaces the splash without an animation.
   Nav.setTransitionRunner(viewTransitionRunner(window));
@@ -107,6 +104,9 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+  // Not before: the page's load comes while the first screen still waits for its code, and the
+  // worker's registration would then run ahead of the first frame.
+  startAppUpdates(window, { dialogs: Get.find(DialogKit), mediaBaseUrl: Config.mediaBaseUrl });
   whenIdle(() => void dialogs.prefetch(), DIALOG_KIT_IDLE_WAIT_MS);
 }
 
