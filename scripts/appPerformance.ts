@@ -3,6 +3,7 @@ import { chromium } from 'playwright-core';
 import { pickNinePictures } from './bench/composer';
 import { discoverPictureBytes, scrollHomeFeed } from './bench/feed';
 import { seedPosts, startService } from './bench/service';
+import type { ScreenDifference } from './bench/startup';
 import { startAgainstLimit } from './bench/startup';
 import { findChromium } from './chromium';
 
@@ -35,6 +36,15 @@ const spread = (values: number[]) =>
 
 const list = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(', ');
 const megabytes = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+
+function describeDifference(difference: ScreenDifference | undefined): string {
+  if (!difference) return 'the same to the byte';
+  const { pixels, deepest, box } = difference;
+  return (
+    `not the same: ${pixels} pixels differ, by up to ${deepest} of 255, within ` +
+    `${box.width}x${box.height} at (${box.left}, ${box.top})`
+  );
+}
 
 async function main(): Promise<void> {
   const service = await startService(PORT, true);
@@ -89,9 +99,7 @@ async function main(): Promise<void> {
         `(${list(start.app)}), a static page of the same first screen ` +
         `${median(start.limit).toFixed(0)} ms (${list(start.limit)}); app ÷ limit median ` +
         `${median(ratios).toFixed(2)} (${spread(ratios)}); their settled screenshots are ` +
-        (start.sameScreenshot
-          ? 'the same to the byte'
-          : `not the same (${start.differentPixels} pixels differ)`),
+        describeDifference(start.difference),
     );
 
     const thumbnails = await discoverPictureBytes(browser, service.origin, false);

@@ -14,8 +14,9 @@ import { MyApp } from './myApp';
 import { openFirstScreen } from './pages/loading/launch';
 import { startAppUpdates } from './platform/appUpdates';
 import { Get } from './platform/container';
-import { AntdDialogKit } from './platform/dialogs/antdDialogKit';
+import { DeferredDialogKit } from './platform/dialogs/deferredDialogKit';
 import { DialogKit } from './platform/dialogs/dialogKit';
+import { whenIdle } from './platform/idle';
 import { ImageCompressor, WorkerImageCompressor } from './platform/media/imageCompressor';
 import { ImageCropper, WebImageCropper } from './platform/media/imageCropper';
 import { ImagePicker, WebImagePicker } from './platform/media/imagePicker';
@@ -37,12 +38,19 @@ import { SEALED_KEYS } from './utils';
 import { pictureVariant } from './utils/pictures';
 import { reportFailure } from './utils/request';
 
+/** The longest the dialog kit's code waits for an idle moment after the first frame. */
+const DIALOG_KIT_IDLE_WAIT_MS = 2000;
+
+const dialogs = new DeferredDialogKit(() =>
+  import('./platform/dialogs/antdDialogKit').then((m) => new m.AntdDialogKit(Nav)),
+);
+
 registerPlatformServices([
   {
     name: 'preferences store',
     register: () => void openPreferences({ sealedKeys: SEALED_KEYS }),
   },
-  { name: 'toast and dialog kit', register: () => Get.put(DialogKit, new AntdDialogKit(Nav)) },
+  { name: 'toast and dialog kit', register: () => Get.put(DialogKit, dialogs) },
   { name: 'screen-size adapter', register: () => ScreenUtil.install(window) },
   { name: 'route and state manager', register: () => Nav.register(AppPages.pages) },
   {
@@ -83,9 +91,6 @@ async function main(): Promise<void> {
   Get.put(SessionKeySource, { sessionKey: () => userStore.userInfo.value.skey });
   reportUnhandledRejections(window, reportFailure);
   openLinkedRoute(location.hash, userStore, Nav);
-  // The worker waits for the page to load and draw by itself; started now, it registers as soon
-  // as that, not later for the first screen's wait.
-  startAppUpdates(window, { dialogs: Get.find(DialogKit), mediaBaseUrl: Config.mediaBaseUrl });
   await openFirstScreen(userStore);
   // The first screen replaces the splash without an animation.
   Nav.setTransitionRunner(viewTransitionRunner(window));
@@ -99,6 +104,10 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+  // Not before: the page's load comes while the first screen still waits for its code, and the
+  // worker's registration would then run ahead of the first frame.
+  startAppUpdates(window, { dialogs: Get.find(DialogKit), mediaBaseUrl: Config.mediaBaseUrl });
+  whenIdle(() => void dialogs.prefetch(), DIALOG_KIT_IDLE_WAIT_MS);
 }
 
 main().catch((error: unknown) => {

@@ -30,9 +30,20 @@ function markFirstCard({ selector, mark }: { selector: string; mark: string }): 
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function openPhone(profile: string, slowdown: number): Promise<BrowserContext> {
+/**
+ * Without motion, a picture shows at once rather than fading in. A fade leaves the edge of a
+ * round clip around the picture drawn a shade differently from one drawn in a single go (113
+ * pixels of an avatar's rim), so the settled screens of the app and of the static page, which
+ * never fades, are compared without it.
+ */
+async function openPhone(
+  profile: string,
+  slowdown: number,
+  reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
+): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, {
     ...PHONE,
+    reducedMotion,
     executablePath: findChromium(),
   });
   const page = context.pages()[0] ?? (await context.newPage());
@@ -101,23 +112,47 @@ function staticFirstScreen(storedPage: string): string {
   return `<!doctype html>\n${document.documentElement.outerHTML}`;
 }
 
+/** Where and by how much two screenshots of the same size differ. */
+export interface ScreenDifference {
+  pixels: number;
+  /** The largest difference of one colour channel, of 255. */
+  deepest: number;
+  /** The smallest box holding every differing pixel, in CSS pixels. */
+  box: { left: number; top: number; width: number; height: number };
+}
+
 export interface StartFigures {
   app: number[];
   limit: number[];
-  /** Whether the two settled first screens are the same to the byte. */
-  sameScreenshot: boolean;
-  /** Pixels that differ between the two, when they are not the same. */
-  differentPixels: number;
+  /** How the two settled first screens differ; nothing when they are the same to the byte. */
+  difference?: ScreenDifference;
 }
 
-async function differentPixels(a: Buffer, b: Buffer): Promise<number> {
-  const rgba = (png: Buffer) => sharp(png).ensureAlpha().raw().toBuffer();
+async function screenDifference(a: Buffer, b: Buffer): Promise<ScreenDifference> {
+  const rgba = (png: Buffer) =>
+    sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   const [one, other] = [await rgba(a), await rgba(b)];
-  let different = 0;
-  for (let offset = 0; offset < one.length; offset += 4) {
-    if (one.readUInt32LE(offset) !== other.readUInt32LE(offset)) different += 1;
+  const { width } = one.info;
+  let pixels = 0;
+  let deepest = 0;
+  let [left, top, right, bottom] = [Infinity, Infinity, -1, -1];
+  for (let offset = 0; offset < one.data.length; offset += 4) {
+    let depth = 0;
+    for (let channel = offset; channel < offset + 4; channel += 1)
+      depth = Math.max(depth, Math.abs(one.data[channel]! - other.data[channel]!));
+    if (depth === 0) continue;
+    pixels += 1;
+    deepest = Math.max(deepest, depth);
+    const x = (offset / 4) % width;
+    const y = Math.floor(offset / 4 / width);
+    [left, top, right, bottom] = [
+      Math.min(left, x),
+      Math.min(top, y),
+      Math.max(right, x),
+      Math.max(bottom, y),
+    ];
   }
-  return different;
+  return { pixels, deepest, box: { left, top, width: right - left + 1, height: bottom - top + 1 } };
 }
 
 /**
@@ -137,7 +172,7 @@ export async function startAgainstLimit(
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-profile-'));
   const limitUrl = new URL(LIMIT_PAGE, origin).href;
   try {
-    const setup = await openPhone(profile, 1);
+    const setup = await openPhone(profile, 1, 'reduce');
     await signIn(firstPage(setup), origin);
     const appShot = await settledFirstScreen(firstPage(setup), origin);
     const limitDocument = await firstPage(setup).evaluate(staticFirstScreen, STORED_PAGE);
@@ -160,12 +195,12 @@ export async function startAgainstLimit(
         await context.close();
       }
     }
-    const sameScreenshot = appShot.equals(limitShot);
     return {
       app,
       limit,
-      sameScreenshot,
-      differentPixels: sameScreenshot ? 0 : await differentPixels(appShot, limitShot),
+      difference: appShot.equals(limitShot)
+        ? undefined
+        : await screenDifference(appShot, limitShot),
     };
   } finally {
     service.stop();

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { Config } from '../../config';
+import { whenIdle } from '../../platform/idle';
 import { lazyPage } from '../../platform/router/lazyPage';
 import { HomePage } from '../home';
 import type { TabPageProps } from './appPageState';
@@ -29,7 +30,5 @@ export function preloadTabPages(): void {
     void FindPage.preload();
     void MyUserPage.preload();
   };
-  // Safari has no idle callbacks; a short wait there lets the start finish first.
-  if ('requestIdleCallback' in globalThis) requestIdleCallback(preload, { timeout: IDLE_WAIT_MS });
-  else setTimeout(preload, IDLE_WAIT_MS / 4);
+  whenIdle(preload, IDLE_WAIT_MS);
 }
