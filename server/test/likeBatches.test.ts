@@ -114,7 +114,8 @@ describe.runIf(onSqlite)('while another process holds the write lock', () => {
       const release = holdWriteLock();
       const refused = await setLike(fan, post);
       release();
-      expect(refused.statusCode).toBe(500);
+      // A busy database is the service's own failure, told inside a normal reply like an outage.
+      expect(refused.statusCode).toBe(200);
       expect(refused.body).toEqual({ status: 0, message: '服务器繁忙，请稍后重试' });
       expect(await likeCount(post)).toBe(0);
 
