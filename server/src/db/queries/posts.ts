@@ -156,7 +156,9 @@ const feedCount = prepared<
     .select('blocked_user_id as id')
     .where('user_id', '=', viewerId)
     .union(db.selectFrom('blocks').select('user_id as id').where('blocked_user_id', '=', viewerId))
-    .union(db.selectFrom('users').select('id').where('suspended_until', '>', now));
+    // `union all`: a plain union would have SQLite merge the lists in id order and so walk every
+    // user instead of the few on the suspension index; an id twice in the list changes nothing.
+    .unionAll(db.selectFrom('users').select('id').where('suspended_until', '>', now));
   const livePosts = db.selectFrom('live_post_count').select('live_posts');
   return db
     .selectFrom('users')
