@@ -17,6 +17,7 @@ import { redactingStream } from './http/redact.js';
 import { RequestLog } from './http/requestLog.js';
 import { REFUSAL_HEADER } from './http/signing.js';
 import { validatorCompiler } from './http/validation.js';
+import { opsConsole } from './ops/index.js';
 import { docsRoutes } from './routes/docs.js';
 import { healthRoutes } from './routes/health.js';
 import { IMMUTABLE } from './routes/media.js';
@@ -103,6 +104,7 @@ export async function buildApp(
     },
     { prefix: API_PREFIX },
   );
+  await opsConsole(app, ctx);
 
   if (fs.existsSync(ctx.settings.appDir)) {
     await app.register(fastifyStatic, {

@@ -46,6 +46,10 @@ export interface Settings {
   workers: number;
   /** A session unused this long ends. */
   sessionIdleLifetimeMs: number;
+  /** An operator's session ends when unused this long, and in any case this long after sign-in. */
+  opsSession: { idleMs: number; absoluteMs: number };
+  /** Sign-in attempts of the console per address, and per operator name, in a quarter hour. */
+  opsSignInLimit: number;
   /** Time a request may take to arrive whole; then it is answered 408 and its connection closed. */
   requestTimeoutMs: number;
   /** Time a connection may stay silent, in a request or between them, before it is closed. */
@@ -145,6 +149,17 @@ export function loadSettings(
     workers: parsePositiveInt('TOLVEN_WORKERS', env.TOLVEN_WORKERS ?? '1'),
     sessionIdleLifetimeMs:
       parsePositiveInt('TOLVEN_SESSION_IDLE_DAYS', env.TOLVEN_SESSION_IDLE_DAYS ?? '180') * DAY_MS,
+    opsSession: {
+      idleMs:
+        parsePositiveInt('TOLVEN_OPS_IDLE_MINUTES', env.TOLVEN_OPS_IDLE_MINUTES ?? '30') * 60_000,
+      absoluteMs:
+        parsePositiveInt('TOLVEN_OPS_SESSION_HOURS', env.TOLVEN_OPS_SESSION_HOURS ?? '12') *
+        HOUR_MS,
+    },
+    opsSignInLimit: parsePositiveInt(
+      'TOLVEN_OPS_SIGN_IN_LIMIT',
+      env.TOLVEN_OPS_SIGN_IN_LIMIT ?? '10',
+    ),
     // Fifteen minutes let a 20 MB picture come over a link of 180 kbit/s.
     requestTimeoutMs:
       parsePositiveInt('TOLVEN_REQUEST_TIMEOUT_S', env.TOLVEN_REQUEST_TIMEOUT_S ?? '900') * 1000,

@@ -9,6 +9,8 @@ export interface UsersTable {
   avatar: string;
   description: string;
   background_image: string;
+  /** Until when an operator suspended the user; `SUSPENDED_UNTIL_LIFTED` for no end. */
+  suspended_until: number | null;
   /** Live posts of the user, kept in step with `posts` so counts and list totals need no scan. */
   posts_count: Generated<number>;
   created_at: number;
@@ -70,7 +72,10 @@ export interface PostsTable {
   like_count: Generated<number>;
   comment_count: Generated<number>;
   created_at: number;
+  /** Set by the author's deletion and by an operator's removal alike: the post is not live. */
   deleted_at: number | null;
+  /** Set while an operator's removal hides the post; a restore clears both. */
+  removed_at: number | null;
 }
 
 export interface CommentsTable {
@@ -110,6 +115,52 @@ export interface ReportsTable {
   severity: string;
   reason: string;
   created_at: number;
+  target_kind: Generated<TargetKind>;
+  target_id: Generated<number>;
+  state: Generated<ReportState>;
+  /** The names and texts as they were when reported. */
+  reported_user_name: Generated<string>;
+  copy_text: string | null;
+  /** JSON array of picture URLs. */
+  copy_pictures: string | null;
+}
+
+export type TargetKind = 'post' | 'user';
+export type ReportState = 'open' | 'actioned' | 'dismissed';
+export type OperatorRole = 'moderator' | 'admin';
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  role: OperatorRole;
+  /** `scrypt$N$r$p$salt$key`, base64url parts. */
+  password_hash: string;
+  /** Base32, as the enrolment URI gave it. */
+  totp_secret: string;
+  /** The newest time step a code was accepted for; no step is accepted twice. */
+  last_totp_step: Generated<number>;
+  created_at: number;
+}
+
+export interface OperatorSessionsTable {
+  /** SHA-256 of the cookie's value. */
+  key_hash: string;
+  operator_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface OpsAuditTable {
+  id: Generated<number>;
+  at: number;
+  operator_id: number;
+  /** Kept as it was, so the trail reads the same whatever becomes of the account. */
+  operator_name: string;
+  action: string;
+  kind: TargetKind;
+  target_id: number;
+  reason: string;
+  until: number | null;
 }
 
 /** An object never changes under its hash, so a verdict on it stays right. */
@@ -153,6 +204,9 @@ export interface DatabaseSchema {
   picture_verdicts: PictureVerdictsTable;
   live_post_count: LivePostCountTable;
   uploads: UploadsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  ops_audit: OpsAuditTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

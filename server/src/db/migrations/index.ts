@@ -10,6 +10,7 @@ import { livePostCount } from './006-live-post-count.js';
 import { uploads } from './007-uploads.js';
 import { loginLimits } from './008-login-limits.js';
 import { search } from './009-search.js';
+import { moderation } from './010-moderation.js';
 
 /** Every migration in order; the names are recorded in the database and never change. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -23,5 +24,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '007-uploads': uploads,
     '008-login-limits': loginLimits,
     '009-search': search(engine),
+    '010-moderation': moderation(engine),
   };
 }
