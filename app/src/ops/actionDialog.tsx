@@ -95,8 +95,6 @@ export function ActionDialog({ target, action, onClose, onActed }: ActionDialogP
             name="reason"
             rows={4}
             maxLength={500}
-            // The dialog is opened to type the reason.
-            autoFocus
             value={reason}
             onChange={(event) => setReason(event.target.value)}
           />
