@@ -72,7 +72,7 @@ async function seed(databaseUrl: string): Promise<BenchSeed> {
     if (database.engine === 'postgres') await sql`vacuum analyze`.execute(database.db);
     // The plans of a rare and a common keyword: the two that the index must serve.
     for (const { keyword } of searches.slice(0, 2)) {
-      const filter = { viewerId: seeded.userId, keyword };
+      const filter = { viewerId: seeded.userId, keyword, now: Date.now() };
       const plan = await searchPlan(database.db, filter, { limit: 20, offset: 0 });
       console.log(`\n${database.engine} plan for "${keyword}":\n  ${plan.join('\n  ')}`);
     }

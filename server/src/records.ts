@@ -103,3 +103,18 @@ export type Layout = (typeof LAYOUTS)[number];
 export function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '****';
 }
+
+/** One of the caller's own reports, with what became of it. */
+export const MyReportRecord = Type.Object({
+  id: Int,
+  postId: Int,
+  reportedUserId: Int,
+  reportedUserName: Type.String(),
+  severity: Type.String(),
+  reason: Type.String(),
+  createdAt: EpochMs,
+  state: Type.Union([Type.Literal('open'), Type.Literal('actioned'), Type.Literal('dismissed')]),
+  /** The post's text as it was reported; empty for a report of a user. */
+  postText: Type.String(),
+});
+export type MyReportRecord = Static<typeof MyReportRecord>;

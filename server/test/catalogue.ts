@@ -83,6 +83,14 @@ export const catalogue: CatalogueEntry[] = [
     }),
   },
   {
+    name: 'myReports',
+    actingUser: 'userId',
+    method: 'GET',
+    path: '/posts/myReports',
+    session: true,
+    params: (w) => ({ userId: w.me.userId, skey: w.me.skey, ...page }),
+  },
+  {
     name: 'unLike',
     actingUser: 'userId',
     method: 'GET',

@@ -217,7 +217,7 @@ describe('the index', () => {
   it('serves a search for a rare keyword among many posts', async () => {
     await bulkPosts(5_000, (i) => `日常帖子第${i}篇`);
     await service.publish(alice, '今天天气很好');
-    const filter = { viewerId: bob.userId, keyword: '今天天气' };
+    const filter = { viewerId: bob.userId, keyword: '今天天气', now: service.clock.now() };
     // A bulk load waits in GIN's pending list, which the planner counts dear, until a vacuum.
     if (service.ctx.engine === 'postgres') await sql`vacuum analyze posts`.execute(service.ctx.db);
     const plan = (await searchPlan(service.ctx.db, filter, { limit: 20, offset: 0 })).join('\n');

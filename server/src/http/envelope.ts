@@ -23,6 +23,7 @@ export class ServiceFailure extends Error {
 export const Messages = {
   ok: '成功',
   sessionExpired: '登录已过期，请重新登录',
+  suspended: '账号已被封禁',
   badSignature: '请求签名无效',
   badRequest: '请求格式不正确',
   badParameter: '参数不正确',

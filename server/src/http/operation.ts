@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { AccountGone } from '../db/queries/account.js';
 import { findSessionOwner } from '../db/queries/sessions.js';
+import { isSuspended } from '../suspension.js';
 import type { Envelope } from './envelope.js';
 import { failure, Messages, ServiceFailure } from './envelope.js';
 import { refuseUndecodableQuery } from './queryEncoding.js';
@@ -15,6 +16,7 @@ export const API_PREFIX = '/corvan/api/v1';
 export interface Caller {
   userId: number;
   mobile: string;
+  suspendedUntil: number | null;
   /** The session key the request carried. */
   skey: string;
 }
@@ -71,6 +73,8 @@ export function sessionOperation<S extends TObject>(definition: SessionDefinitio
       if (!caller || !actsAsCaller(caller, params, definition.actingUser)) {
         return failure(Messages.sessionExpired);
       }
+      // A suspension ends the user's sessions; one that was being used just then ends here.
+      if (isSuspended(caller.suspendedUntil, ctx.clock.now())) return failure(Messages.suspended);
       return definition.handle(params, { ctx, caller, ip: request.ip });
     },
   };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.js';
+import { actionRoutes } from './actionRoutes.js';
 import { consoleGuards, OPS_API_PREFIX } from './consoleApi.js';
 import { consolePage } from './page.js';
 import { reviewRoutes } from './reviewRoutes.js';
@@ -14,6 +15,7 @@ export async function opsConsole(app: FastifyInstance, ctx: AppContext): Promise
       consoleGuards(api, ctx);
       sessionRoutes(api, ctx);
       reviewRoutes(api, ctx);
+      actionRoutes(api, ctx);
       done();
     },
     { prefix: OPS_API_PREFIX },

@@ -22,4 +22,7 @@ export const OpsMessages = {
   serverError: '服务器繁忙，请稍后重试',
   notApplicable: '该操作不适用于此对象',
   badUntil: '请选择封禁结束时间',
+  postNotLive: '该帖子已被删除或下架',
+  postNotRemoved: '该帖子未被下架',
+  notSuspended: '该用户未被封禁',
 } as const;

@@ -25,6 +25,14 @@ export function notBlockedEitherWay(viewerId: number | Expression<number>, autho
     and not exists (select 1 from blocks where user_id = ${author} and blocked_user_id = ${viewerId}))`;
 }
 
+/**
+ * The author is not suspended at `now`. Suspended users are few, so this is one probe of the
+ * users' primary key per row, and a feed asks it only when someone is suspended at all.
+ */
+export function authorNotSuspended(authorColumn: string, now: number | Expression<number>) {
+  return sql<SqlBool>`not exists (select 1 from users su where su.id = ${sql.ref(authorColumn)} and su.suspended_until > ${now})`;
+}
+
 function livePosts(db: Db) {
   return db.selectFrom('posts').selectAll().where('deleted_at', 'is', null);
 }
@@ -62,10 +70,12 @@ function withAuthorAndLike(
     ]);
 }
 
-function visiblePosts(db: Db, viewerId: number) {
+function visiblePosts(db: Db, viewerId: number, now: number) {
   return withAuthorAndLike(
     db,
-    livePosts(db).where(notBlockedEitherWay(viewerId, 'posts.user_id')),
+    livePosts(db)
+      .where(notBlockedEitherWay(viewerId, 'posts.user_id'))
+      .where(authorNotSuspended('posts.user_id', now)),
     viewerId,
   );
 }
@@ -98,18 +108,24 @@ async function complete(db: Db, rows: VisiblePostRow[]): Promise<PostRecord[]> {
 
 interface FeedArgs {
   viewerId: number;
+  now: number;
   limit: number;
   offset: number;
 }
 
 /**
  * One page of live posts in the given order, the offset applied to posts alone so that skipped
- * rows cost no join; `withBlocks` adds the block checks, needed only when the viewer has blocks.
+ * rows cost no join; `guarded` adds the checks of blocks and suspensions, needed only when the
+ * viewer has blocks or someone is suspended.
  */
-function feedStatement(order: PostOrder, withBlocks: boolean) {
-  return prepared<FeedArgs, VisiblePostRow>((db, { viewerId, limit, offset }) => {
+function feedStatement(order: PostOrder, guarded: boolean) {
+  return prepared<FeedArgs, VisiblePostRow>((db, { viewerId, now, limit, offset }) => {
     let posts = livePosts(db);
-    if (withBlocks) posts = posts.where(notBlockedEitherWay(viewerId, 'posts.user_id'));
+    if (guarded) {
+      posts = posts
+        .where(notBlockedEitherWay(viewerId, 'posts.user_id'))
+        .where(authorNotSuspended('posts.user_id', now));
+    }
     const byPopularity = sql`(like_count + comment_count)`;
     posts =
       order === 'newest'
@@ -127,26 +143,29 @@ const feedStatements = {
   popular: { open: feedStatement('popular', false), guarded: feedStatement('popular', true) },
 };
 
-/** All live posts less those of the users hidden either way, and whether there are any. */
-const feedCount = prepared<{ viewerId: number }, { total: number; hidden_authors: number }>(
-  (db, { viewerId }) => {
-    const hiddenAuthors = db
-      .selectFrom('blocks')
-      .select('blocked_user_id as id')
-      .where('user_id', '=', viewerId)
-      .union(
-        db.selectFrom('blocks').select('user_id as id').where('blocked_user_id', '=', viewerId),
-      );
-    const livePosts = db.selectFrom('live_post_count').select('live_posts');
-    return db
-      .selectFrom('users')
-      .select((eb) => [
-        sql<number>`${livePosts} - coalesce(sum(posts_count), 0)`.as('total'),
-        eb.fn.countAll<number>().as('hidden_authors'),
-      ])
-      .where('id', 'in', hiddenAuthors);
-  },
-);
+/**
+ * All live posts less those of the users hidden either way and of the users suspended now, and
+ * whether there are any such users.
+ */
+const feedCount = prepared<
+  { viewerId: number; now: number },
+  { total: number; hidden_authors: number }
+>((db, { viewerId, now }) => {
+  const hiddenAuthors = db
+    .selectFrom('blocks')
+    .select('blocked_user_id as id')
+    .where('user_id', '=', viewerId)
+    .union(db.selectFrom('blocks').select('user_id as id').where('blocked_user_id', '=', viewerId))
+    .union(db.selectFrom('users').select('id').where('suspended_until', '>', now));
+  const livePosts = db.selectFrom('live_post_count').select('live_posts');
+  return db
+    .selectFrom('users')
+    .select((eb) => [
+      sql<number>`${livePosts} - coalesce(sum(posts_count), 0)`.as('total'),
+      eb.fn.countAll<number>().as('hidden_authors'),
+    ])
+    .where('id', 'in', hiddenAuthors);
+});
 
 /** Live posts of every author the viewer may see, in the order asked: one page and the total. */
 export async function feedPage(
@@ -154,11 +173,12 @@ export async function feedPage(
   viewerId: number,
   order: PostOrder,
   page: Page,
+  now: number,
 ): Promise<{ posts: PostRecord[]; total: number }> {
-  const [counted] = await feedCount(db, { viewerId });
+  const [counted] = await feedCount(db, { viewerId, now });
   const hidesAuthors = Number(counted?.hidden_authors ?? 0) > 0;
   const statement = feedStatements[order][hidesAuthors ? 'guarded' : 'open'];
-  const rows = await statement(db, { viewerId, limit: page.limit, offset: page.offset });
+  const rows = await statement(db, { viewerId, now, limit: page.limit, offset: page.offset });
   return { posts: await complete(db, rows), total: Number(counted?.total ?? 0) };
 }
 
@@ -168,8 +188,9 @@ export async function authorPage(
   viewerId: number,
   authorId: number,
   page: Page,
+  now: number,
 ): Promise<PostRecord[]> {
-  const rows = await visiblePosts(db, viewerId)
+  const rows = await visiblePosts(db, viewerId, now)
     .where('p.user_id', '=', authorId)
     .orderBy('p.id', 'desc')
     .limit(page.limit)
@@ -178,12 +199,18 @@ export async function authorPage(
   return complete(db, rows);
 }
 
-export async function authorTotal(db: Db, viewerId: number, authorId: number): Promise<number> {
+export async function authorTotal(
+  db: Db,
+  viewerId: number,
+  authorId: number,
+  now: number,
+): Promise<number> {
   const row = await db
     .selectFrom('users')
     .select('posts_count')
     .where('id', '=', authorId)
     .where(notBlockedEitherWay(viewerId, 'users.id'))
+    .where(authorNotSuspended('users.id', now))
     .executeTakeFirst();
   return Number(row?.posts_count ?? 0);
 }
@@ -192,8 +219,9 @@ export async function visiblePost(
   db: Db,
   viewerId: number,
   postId: number,
+  now: number,
 ): Promise<PostRecord | undefined> {
-  const row = await visiblePosts(db, viewerId).where('p.id', '=', postId).executeTakeFirst();
+  const row = await visiblePosts(db, viewerId, now).where('p.id', '=', postId).executeTakeFirst();
   if (!row) return undefined;
   const [post] = await complete(db, [row]);
   return post;
@@ -204,9 +232,10 @@ export async function visiblePostsByIds(
   db: Db,
   viewerId: number,
   ids: readonly number[],
+  now: number,
 ): Promise<PostRecord[]> {
   if (ids.length === 0) return [];
-  const rows = await visiblePosts(db, viewerId)
+  const rows = await visiblePosts(db, viewerId, now)
     .where('p.id', 'in', ids)
     .orderBy('p.id', 'desc')
     .execute();
@@ -218,6 +247,7 @@ export function findVisiblePost(
   db: Db,
   viewerId: number,
   postId: number,
+  now: number,
 ): Promise<{ id: number; userId: number; commentCount: number } | undefined> {
   return db
     .selectFrom('posts as p')
@@ -225,6 +255,7 @@ export function findVisiblePost(
     .where('p.id', '=', postId)
     .where('p.deleted_at', 'is', null)
     .where(notBlockedEitherWay(viewerId, 'p.user_id'))
+    .where(authorNotSuspended('p.user_id', now))
     .executeTakeFirst();
 }
 
@@ -275,7 +306,7 @@ export async function insertPost(
   });
 }
 
-/** Hides the author's own live post everywhere; false when there is no such post. */
+/** Hides the author's own post everywhere; false when there is no such post, or it is deleted. */
 export async function deleteOwnPost(
   db: Db,
   authorId: number,
@@ -286,14 +317,20 @@ export async function deleteOwnPost(
     // The author's row before the post: a create takes it first and the count of live posts
     // after, which hiding the post takes too.
     await holdAccountToChange(trx, authorId);
-    const result = await trx
-      .updateTable('posts')
-      .set({ deleted_at: now })
+    const post = await trx
+      .selectFrom('posts')
+      .select(['deleted_at', 'removed_at'])
       .where('id', '=', postId)
       .where('user_id', '=', authorId)
-      .where('deleted_at', 'is', null)
       .executeTakeFirst();
-    if (result.numUpdatedRows === 0n) return false;
+    if (!post || (post.deleted_at !== null && post.removed_at === null)) return false;
+    // A post an operator removed is the author's to delete still; then no restore brings it back.
+    await trx
+      .updateTable('posts')
+      .set({ deleted_at: post.deleted_at ?? now, removed_at: null })
+      .where('id', '=', postId)
+      .execute();
+    if (post.removed_at !== null) return true;
     await trx
       .updateTable('users')
       .set((eb) => ({ posts_count: eb('posts_count', '-', 1) }))

@@ -5,7 +5,7 @@ import type { PostRecord, UserSummaryRecord } from '../../records.js';
 import type { Db } from '../database.js';
 import { engineOf } from '../database.js';
 import type { Page } from './posts.js';
-import { notBlockedEitherWay, visiblePostsByIds } from './posts.js';
+import { authorNotSuspended, notBlockedEitherWay, visiblePostsByIds } from './posts.js';
 
 /**
  * The trigram indexes serve a keyword holding three letters or digits in a row: PostgreSQL's
@@ -59,14 +59,16 @@ function phrase(keyword: string): string {
 interface Filter {
   viewerId: number;
   keyword: string;
+  /** Posts of users suspended at this time are not found. */
+  now: number;
 }
 
 /**
  * The live posts whose text holds the keyword and whose authors the viewer may see, newest
  * first, as rows of `id`. `tail` ends the statement: its order and limits.
  */
-function matchingPosts(db: Db, { viewerId, keyword }: Filter, tail: RawBuilder<unknown>) {
-  const visible = notBlockedEitherWay(viewerId, 'p.user_id');
+function matchingPosts(db: Db, { viewerId, keyword, now }: Filter, tail: RawBuilder<unknown>) {
+  const visible = sql`${notBlockedEitherWay(viewerId, 'p.user_id')} and ${authorNotSuspended('p.user_id', now)}`;
   if (!isIndexable(keyword)) {
     const recent = sql`(select id, user_id, content from posts where deleted_at is null
       order by id desc limit ${SHORT_KEYWORD_WINDOW})`;
@@ -101,6 +103,7 @@ export async function searchPosts(
     db,
     filter.viewerId,
     rows.rows.map((row) => row.id),
+    filter.now,
   );
   return { posts, total: Number(count.rows[0]?.total ?? 0) };
 }
@@ -111,7 +114,7 @@ export async function searchPosts(
  */
 export async function searchUsers(
   db: Db,
-  { viewerId, keyword }: Filter,
+  { viewerId, keyword }: Omit<Filter, 'now'>,
 ): Promise<UserSummaryRecord[]> {
   const visible = sql`u.id <> ${viewerId} and ${notBlockedEitherWay(viewerId, 'u.id')}`;
   let candidates: RawBuilder<unknown>;

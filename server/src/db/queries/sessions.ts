@@ -6,6 +6,8 @@ import { prepared } from '../prepared.js';
 export interface SessionOwner {
   userId: number;
   mobile: string;
+  /** Until when an operator suspended the owner, or null. */
+  suspendedUntil: number | null;
 }
 
 function hashSessionKey(key: string): string {
@@ -33,7 +35,12 @@ const liveSession = prepared<
   db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['u.id as userId', 'u.mobile as mobile', 's.last_used_at'])
+    .select([
+      'u.id as userId',
+      'u.mobile as mobile',
+      'u.suspended_until as suspendedUntil',
+      's.last_used_at',
+    ])
     .where('s.key_hash', '=', keyHash)
     .where('s.last_used_at', '>', usedSince),
 );
@@ -58,5 +65,9 @@ export async function findSessionOwner(
       .where('key_hash', '=', keyHash)
       .execute();
   }
-  return { userId: row.userId, mobile: row.mobile };
+  return {
+    userId: row.userId,
+    mobile: row.mobile,
+    suspendedUntil: row.suspendedUntil === null ? null : Number(row.suspendedUntil),
+  };
 }

@@ -31,6 +31,16 @@ export async function findUserByMobile(db: Db, mobile: string): Promise<UserAcco
   return row && toAccount(row);
 }
 
+/** Until when the number's account is suspended; null when it is not, or there is none. */
+export async function suspensionOfNumber(db: Db, mobile: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('users')
+    .select('suspended_until')
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
+  return row?.suspended_until == null ? null : Number(row.suspended_until);
+}
+
 export async function userExists(db: Db, id: number): Promise<boolean> {
   const row = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
   return row !== undefined;

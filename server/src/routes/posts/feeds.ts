@@ -27,7 +27,13 @@ function feedOperation(path: string, order: PostOrder): Operation {
     params: FeedParams,
     actingUser: 'userId',
     async handle({ userId, pageIndex, pageSize }, { ctx }) {
-      const { posts, total } = await feedPage(ctx.db, userId, order, pageOf(pageIndex, pageSize));
+      const { posts, total } = await feedPage(
+        ctx.db,
+        userId,
+        order,
+        pageOf(pageIndex, pageSize),
+        ctx.clock.now(),
+      );
       return success(posts, total);
     },
   });
@@ -44,8 +50,8 @@ export const feedOperations: Operation[] = [
     params: FeedParams,
     async handle({ userId, pageIndex, pageSize }, { ctx, caller }) {
       const [posts, total] = await Promise.all([
-        authorPage(ctx.db, caller.userId, userId, pageOf(pageIndex, pageSize)),
-        authorTotal(ctx.db, caller.userId, userId),
+        authorPage(ctx.db, caller.userId, userId, pageOf(pageIndex, pageSize), ctx.clock.now()),
+        authorTotal(ctx.db, caller.userId, userId, ctx.clock.now()),
       ]);
       return success(posts, total);
     },
@@ -57,7 +63,7 @@ export const feedOperations: Operation[] = [
     params: Params({ userId: Id, id: Id }),
     actingUser: 'userId',
     async handle({ userId, id }, { ctx }) {
-      const post = await visiblePost(ctx.db, userId, id);
+      const post = await visiblePost(ctx.db, userId, id, ctx.clock.now());
       if (!post) throw new ServiceFailure(PostMessages.postNotFound);
       return success(post);
     },
@@ -68,7 +74,7 @@ export const feedOperations: Operation[] = [
     reply: Type.Array(CommentRecord),
     params: Params({ id: Id, pageIndex: PageNumber, pageSize: PageNumber }),
     async handle({ id, pageIndex, pageSize }, { ctx, caller }) {
-      const post = await findVisiblePost(ctx.db, caller.userId, id);
+      const post = await findVisiblePost(ctx.db, caller.userId, id, ctx.clock.now());
       if (!post) throw new ServiceFailure(PostMessages.postNotFound);
       const page = pageOf(pageIndex, pageSize);
       return success(await commentsPage(ctx.db, id, page.limit, page.offset), post.commentCount);

@@ -1,23 +1,27 @@
+import { Type } from '@sinclair/typebox';
+
 import type { AppContext } from '../../context.js';
 import { insertComment } from '../../db/queries/comments.js';
 import { follow, followId, unfollow } from '../../db/queries/follows.js';
 import { like, unlike } from '../../db/queries/likes.js';
 import { findVisiblePost } from '../../db/queries/posts.js';
-import { insertReport } from '../../db/queries/reports.js';
+import { insertReport, reportsBy } from '../../db/queries/reports.js';
 import { userExists } from '../../db/queries/users.js';
 import { ServiceFailure, success } from '../../http/envelope.js';
 import type { Operation } from '../../http/operation.js';
 import { sessionOperation } from '../../http/operation.js';
-import { characterCount, Id, Params, Text } from '../../http/params.js';
-import { CommentRecord, IdRecord } from '../../records.js';
+import { characterCount, Id, PageNumber, pageOf, Params, Text } from '../../http/params.js';
+import { CommentRecord, IdRecord, MyReportRecord } from '../../records.js';
 import { PostMessages } from './messages.js';
 
 const COMMENT_MAX = 200;
 const REPORT_REASON_MAX = 100;
+/** The reporter's list is short: a page of it fits one screen. */
+const MY_REPORTS_PAGE_MAX = 20;
 const REPORT_PATTERN = /^(非常严重|严重|不严重)_([\s\S]*)$/;
 
 async function requireVisiblePost(ctx: AppContext, viewerId: number, postId: number) {
-  const post = await findVisiblePost(ctx.db, viewerId, postId);
+  const post = await findVisiblePost(ctx.db, viewerId, postId, ctx.clock.now());
   if (!post) throw new ServiceFailure(PostMessages.postNotFound);
   return post;
 }
@@ -139,6 +143,18 @@ export const interactionOperations: Operation[] = [
         now: ctx.clock.now(),
       });
       return success();
+    },
+  }),
+  sessionOperation({
+    method: 'GET',
+    path: '/posts/myReports',
+    reply: Type.Array(MyReportRecord),
+    params: Params({ userId: Id, skey: Text(200), pageIndex: PageNumber, pageSize: PageNumber }),
+    actingUser: 'userId',
+    async handle({ userId, pageIndex, pageSize }, { ctx }) {
+      const page = pageOf(pageIndex, Math.min(pageSize, MY_REPORTS_PAGE_MAX));
+      const { reports, total } = await reportsBy(ctx.db, userId, page);
+      return success(reports, total);
     },
   }),
 ];

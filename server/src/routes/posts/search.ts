@@ -22,7 +22,7 @@ export const searchOperations: Operation[] = [
     actingUser: 'userId',
     async handle({ userId, keyword, pageIndex, pageSize }, { ctx }) {
       if (isBlank(keyword)) throw new ServiceFailure(PostMessages.emptyKeyword);
-      const filter = { viewerId: userId, keyword: keyword.trim() };
+      const filter = { viewerId: userId, keyword: keyword.trim(), now: ctx.clock.now() };
       const page = pageOf(pageIndex, pageSize);
       const [{ posts, total }, users] = await Promise.all([
         searchPosts(ctx.db, filter, page),

@@ -1,11 +1,25 @@
+import type { AppContext } from '../../context.js';
 import { findSessionOwner, openSession } from '../../db/queries/sessions.js';
-import { findOrCreateUser, findUserById, findUserByMobile } from '../../db/queries/users.js';
-import { failure, Messages, success } from '../../http/envelope.js';
+import {
+  findOrCreateUser,
+  findUserById,
+  findUserByMobile,
+  suspensionOfNumber,
+} from '../../db/queries/users.js';
+import { failure, Messages, ServiceFailure, success } from '../../http/envelope.js';
 import type { Operation } from '../../http/operation.js';
 import { publicOperation, sessionUse } from '../../http/operation.js';
 import { Params, Text } from '../../http/params.js';
 import { MyInfoRecord } from '../../records.js';
 import { sendCode, verifyCode } from '../../sms/verification.js';
+import { isSuspended } from '../../suspension.js';
+
+/** A suspended account gets no code and no session while the suspension lasts. */
+async function refuseSuspended(ctx: AppContext, mobile: string): Promise<void> {
+  if (isSuspended(await suspensionOfNumber(ctx.db, mobile), ctx.clock.now())) {
+    throw new ServiceFailure(Messages.suspended);
+  }
+}
 
 export const loginOperations: Operation[] = [
   publicOperation({
@@ -13,6 +27,7 @@ export const loginOperations: Operation[] = [
     path: '/user/sendCode',
     params: Params({ mobile: Text(20) }),
     async handle({ mobile }, { ctx, ip }) {
+      await refuseSuspended(ctx, mobile);
       await sendCode(ctx, mobile, ip);
       return success();
     },
@@ -23,6 +38,7 @@ export const loginOperations: Operation[] = [
     reply: MyInfoRecord,
     params: Params({ mobile: Text(20), code: Text(20) }),
     async handle({ mobile, code }, { ctx, ip }) {
+      await refuseSuspended(ctx, mobile);
       await verifyCode(ctx, mobile, code, ip);
       const now = ctx.clock.now();
       const user =
