@@ -84,6 +84,23 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    files: ['app/src/ops/**/*.{ts,tsx}'],
+    rules: {
+      // The console is a page of its own for a desktop browser: React and its own modules only.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!react$|react-dom/client$|\\./)',
+              message: 'The console imports only React and the modules beside it in app/src/ops/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/app.ts', 'server/src/routes/**'],
     rules: {

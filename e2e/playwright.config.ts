@@ -12,7 +12,7 @@ process.env.TOLVEN_E2E_DATA ??= fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-e2
 const dataDir = process.env.TOLVEN_E2E_DATA;
 
 /** Tests that publish posts of their own and keep them. */
-const PUBLISHING = /(composer|commentThreads|likeFailures)\.test\.ts$/;
+const PUBLISHING = /(composer|commentThreads|likeFailures|moderation)\.test\.ts$/;
 
 export default defineConfig({
   testDir: 'tests',

@@ -33,8 +33,9 @@ const ICONS: readonly AppIcon[] = [
 
 /**
  * Paths that belong to the service on the app's origin: the signed API, the upload host, the
- * health check, the media CDN and the documents host. The worker must never answer a navigation
- * there with the app's page (a document opened in a frame would show the app instead).
+ * health check, the media CDN, the documents host and the moderation console. The worker must
+ * never answer a navigation there with the app's page (a document opened in a frame would show
+ * the app instead, and an operator would get the phone app).
  */
 const SERVICE_PATHS = [
   /^\/corvan\//,
@@ -42,7 +43,11 @@ const SERVICE_PATHS = [
   /^\/healthz/,
   /^\/media\//,
   /^\/static\//,
+  /^\/ops(?:[/?]|$)/,
 ];
+
+/** The console's own files: no phone keeps them. */
+const CONSOLE_FILES = ['ops.html', 'assets/ops-*'];
 
 const THIRTY_DAYS_S = 30 * 24 * 60 * 60;
 
@@ -70,6 +75,7 @@ export function installableApp(): PluginOption[] {
       workbox: {
         // The app shell: every script, style and picture of the build, with the page itself.
         globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+        globIgnores: CONSOLE_FILES,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: SERVICE_PATHS,
         // The first visit's worker takes the page at once, so the pictures it shows are kept.

@@ -38,12 +38,13 @@ test('the settings page looks like the design', async ({ page }, testInfo) => {
     '隐私协议',
     '关于我们',
     '检查更新',
+    '我的举报',
     '退出登录',
     '注销账户',
   ]);
   await expect
     .poll(async () => (await sizes(rows)).map((size) => size?.height))
-    .toEqual(Array(7).fill(60));
+    .toEqual(Array(8).fill(60));
   await page.waitForTimeout(300);
   await screenshot(page, testInfo, 'settings');
   await expectAccessible(page);

@@ -1,7 +1,7 @@
 import type { Json } from '../platform/json';
 import type { Operations } from './operation';
 import { bindOperations, get, post } from './operation';
-import type { Comment, FollowRecord, Post, SearchRecord } from './records';
+import type { Comment, FollowRecord, MyReportRecord, Post, SearchRecord } from './records';
 
 /** The post operations of the service, with the parameters each is sent. */
 export const POSTS_OPERATIONS = {
@@ -60,6 +60,12 @@ export const POSTS_OPERATIONS = {
     pageIndex: 'integer',
     pageSize: 'integer',
   }),
+  myReports: get('/posts/myReports', {
+    userId: 'integer',
+    skey: 'text',
+    pageIndex: 'integer',
+    pageSize: 'integer',
+  }),
 };
 
 /** What "data" carries in each reply; `Json` where no caller reads it. */
@@ -80,6 +86,7 @@ type PostsReplies = {
   unFollow: Json;
   deletePosts: Json;
   searchPosts: SearchRecord;
+  myReports: MyReportRecord[];
 };
 
 export const PostsApi: Operations<typeof POSTS_OPERATIONS, PostsReplies> =

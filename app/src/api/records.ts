@@ -98,6 +98,24 @@ export interface FollowRecord {
   id: number;
 }
 
+/** What became of a report: waiting, acted on, or found to break no rule. */
+export type ReportState = 'open' | 'actioned' | 'dismissed';
+
+/** One of the signed-in user's own reports. */
+export interface MyReportRecord {
+  id: number;
+  /** 0 for a report on a user, made from their profile. */
+  postId: number;
+  reportedUserId: number;
+  reportedUserName: string;
+  severity: string;
+  reason: string;
+  createdAt: number;
+  state: ReportState;
+  /** The post's text as it was reported; "" for a report on a user. */
+  postText: string;
+}
+
 export interface TokenRecord {
   token: string;
 }

@@ -19,6 +19,9 @@ const CreatePage = lazyPage(() => import('../pages/create').then((m) => m.Create
 const DetailPage = lazyPage(() => import('../subpackPages/detail').then((m) => m.DetailPage));
 const SearchPage = lazyPage(() => import('../subpackPages/search').then((m) => m.SearchPage));
 const SettingsPage = lazyPage(() => import('../subpackPages/system').then((m) => m.SettingsPage));
+const MyReportsPage = lazyPage(() =>
+  import('../subpackPages/myReports').then((m) => m.MyReportsPage),
+);
 const AppPage = lazyPage(() => import('../pages/app').then((m) => m.AppPage));
 const LoginCodePage = lazyPage(() =>
   import('../subpackPages/login/loginCode').then((m) => m.LoginCodePage),
@@ -46,6 +49,7 @@ const PAGES = {
   '/DetailPage': { page: DetailPage, transition: 'rightToLeft', duration: 250 },
   '/SearchPage': { page: SearchPage, transition: 'downToUp', duration: 0 },
   '/SettingsPage': { page: SettingsPage, transition: 'rightToLeft', duration: 250 },
+  '/MyReportsPage': { page: MyReportsPage, transition: 'rightToLeft', duration: 250 },
   '/homePage': { page: AppPage, transition: 'fadeIn', duration: 250 },
   '/LoginPage': { page: LoginPage, transition: 'fadeIn', duration: 250 },
   '/LoginCodePage': { page: LoginCodePage, transition: 'rightToLeft', duration: 250 },

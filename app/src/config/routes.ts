@@ -8,6 +8,7 @@ export type AppRoutes = {
   '/DetailPage': { arguments: { id: number; detail: Post }; result: boolean };
   '/SearchPage': { arguments: undefined; result: undefined };
   '/SettingsPage': { arguments: undefined; result: undefined };
+  '/MyReportsPage': { arguments: undefined; result: undefined };
   '/homePage': { arguments: undefined; result: undefined };
   '/LoginPage': { arguments: undefined; result: undefined };
   /** `resendAt`: when the next code may be asked for; absent, a minute after the page opens. */

@@ -39,6 +39,11 @@ export function SettingsPage() {
           label="检查更新"
           onTap={() => state.checkUpdate()}
         />
+        <IconLabel
+          icon="/images/system/report_icon.svg"
+          label="我的举报"
+          onTap={() => state.toMyReports()}
+        />
       </section>
       <section className={styles.card}>
         <IconLabel

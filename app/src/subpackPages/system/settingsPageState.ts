@@ -32,6 +32,10 @@ export class _SettingsPageState extends ScreenState {
     openDocument(ABOUT);
   }
 
+  toMyReports(): void {
+    void Nav.push('/MyReportsPage');
+  }
+
   checkUpdate(): void {
     Get.find(DialogKit).toast('当前已是最新版本！');
   }
