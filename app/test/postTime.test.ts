@@ -37,3 +37,15 @@ it("counts days from the reader's midnight, not Beijing's", () => {
   expect(formatPostTime(createdAt, now, 'America/New_York')).toBe('12小时前');
   expect(formatPostTime(createdAt, now, 'Europe/London')).toBe('昨天 14:00');
 });
+
+it("reads the device's own zone as the same zone named", () => {
+  const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const now = beijing('2026-12-21T10:00:00');
+  for (const createdAt of [
+    '2026-12-21T08:00:00',
+    '2026-12-20T23:59:00',
+    '2026-12-19T12:00:00',
+    '2025-06-30T18:45:00',
+  ].map(beijing))
+    expect(formatPostTime(createdAt, now)).toBe(formatPostTime(createdAt, now, deviceZone));
+});

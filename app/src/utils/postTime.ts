@@ -14,8 +14,19 @@ const calendars = new Map<string, Intl.DateTimeFormat>();
 
 /** The date and time on the wall clocks of `timeZone`; `undefined` is the device's zone. */
 function calendarTime(epochMs: number, timeZone: string | undefined): CalendarTime {
-  const key = timeZone ?? '';
-  let calendar = calendars.get(key);
+  if (timeZone === undefined) {
+    // The device's zone needs no formatter: building the first one is a start-up's slowest
+    // call on a slow phone, while the first cards wait for their times.
+    const date = new Date(epochMs);
+    return {
+      year: date.getFullYear(),
+      month: date.getMonth() + 1,
+      day: date.getDate(),
+      hour: date.getHours(),
+      minute: date.getMinutes(),
+    };
+  }
+  let calendar = calendars.get(timeZone);
   if (!calendar) {
     calendar = new Intl.DateTimeFormat('en-US', {
       timeZone,
@@ -26,7 +37,7 @@ function calendarTime(epochMs: number, timeZone: string | undefined): CalendarTi
       minute: 'numeric',
       hourCycle: 'h23',
     });
-    calendars.set(key, calendar);
+    calendars.set(timeZone, calendar);
   }
   const parts = Object.fromEntries(
     calendar.formatToParts(epochMs).map((part) => [part.type, Number(part.value)]),
