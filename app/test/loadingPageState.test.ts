@@ -168,7 +168,9 @@ describe('the first screen', () => {
     await openFirstScreen(app.userStore);
     expect(Nav.current?.definition.name).toBe('/homePage');
     expect(app.userStore.userInfo.value).toMatchObject({ userId: me.userId, name: '上次的名字' });
-    expect(getMyInfo).toHaveBeenCalledWith({ mobile: me.mobile, skey: me.skey });
+    await vi.waitFor(() =>
+      expect(getMyInfo).toHaveBeenCalledWith({ mobile: me.mobile, skey: me.skey }),
+    );
     getMyInfo.mockRestore();
   });
 

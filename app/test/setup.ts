@@ -30,3 +30,7 @@ class MemoryStorage implements Storage {
 }
 
 globalThis.localStorage = new MemoryStorage();
+
+// Node draws no frames: a frame's callback comes as soon as a browser's next one would at most.
+globalThis.requestAnimationFrame ??= (callback) =>
+  setTimeout(() => callback(performance.now()), 16) as unknown as number;

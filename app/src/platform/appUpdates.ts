@@ -1,6 +1,7 @@
 import type { Workbox } from 'workbox-window';
 
 import type { DialogKit } from './dialogs/dialogKit';
+import { afterNextFrame } from './idle';
 import { insideNativeShell } from './nativeShell';
 import { UpdateHold } from './updateHold';
 
@@ -28,7 +29,7 @@ export function startAppUpdates(window: Window, options: AppUpdatesOptions): voi
 }
 
 function afterLoadAndFrame(window: Window, run: () => void): void {
-  const afterFrame = () => window.requestAnimationFrame(() => window.setTimeout(run));
+  const afterFrame = () => afterNextFrame(run);
   if (window.document.readyState === 'complete') afterFrame();
   else window.addEventListener('load', afterFrame, { once: true });
 }

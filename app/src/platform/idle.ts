@@ -4,3 +4,11 @@ export function whenIdle(run: () => void, longestWaitMs: number): void {
   if ('requestIdleCallback' in globalThis) requestIdleCallback(run, { timeout: longestWaitMs });
   else setTimeout(run, longestWaitMs / 4);
 }
+
+/**
+ * Runs `run` once the next frame is on screen: an animation frame comes just before the
+ * browser draws, and a task queued from it comes after.
+ */
+export function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run));
+}

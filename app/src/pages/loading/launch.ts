@@ -1,4 +1,5 @@
 import { Nav } from '../../config/routes';
+import { afterNextFrame } from '../../platform/idle';
 import type { UserStore } from '../../store';
 import { holdsLoginWithUser } from './earlyStart';
 import { confirmInBackground, storedLogin } from './sessionCheck';
@@ -6,7 +7,7 @@ import { confirmInBackground, storedLogin } from './sessionCheck';
 /**
  * Opens the first screen. A login stored with its user opens the tab frame with its stored pages
  * at once, as the launch gate would after its first frame, and the service confirms the login
- * meanwhile; anything else starts at the gate. The tab frame's code and the unsealed login are
+ * once that frame is drawn; anything else starts at the gate. The tab frame's code and the unsealed login are
  * awaited together, so that the frame is drawn whole in one go.
  */
 export async function openFirstScreen(userStore: UserStore): Promise<void> {
@@ -14,7 +15,8 @@ export async function openFirstScreen(userStore: UserStore): Promise<void> {
     const [login] = await Promise.all([storedLogin(), Nav.preload('/homePage')]);
     if (login && (await userStore.restoreUserInfo(login.mobile, login.skey))) {
       void Nav.push('/homePage');
-      void confirmInBackground(userStore, login);
+      // Signing the check and sending it can wait until the frame it would hold up is drawn.
+      afterNextFrame(() => void confirmInBackground(userStore, login));
       return;
     }
   }
