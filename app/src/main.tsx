@@ -22,6 +22,7 @@ import { ImageCropper, WebImageCropper } from './platform/media/imageCropper';
 import { ImagePicker, WebImagePicker } from './platform/media/imagePicker';
 import { PictureVariants } from './platform/media/networkImage';
 import { FormUploadClient, UploadClient } from './platform/media/uploadClient';
+import { loadMultilineInput } from './platform/multilineInput';
 import { startNativeShell } from './platform/nativeShell';
 import { registerPlatformServices } from './platform/registrant';
 import { bindBrowserHistory } from './platform/router/browserHistory';
@@ -41,8 +42,11 @@ import { reportFailure } from './utils/request';
 /** The longest the dialog kit's code waits for an idle moment after the first frame. */
 const DIALOG_KIT_IDLE_WAIT_MS = 2000;
 
+// The sheets that take a comment or a rating need the kit's text input with the kit itself.
 const dialogs = new DeferredDialogKit(() =>
-  import('./platform/dialogs/antdDialogKit').then((m) => new m.AntdDialogKit(Nav)),
+  Promise.all([import('./platform/dialogs/antdDialogKit'), loadMultilineInput()]).then(
+    ([m]) => new m.AntdDialogKit(Nav),
+  ),
 );
 
 registerPlatformServices([

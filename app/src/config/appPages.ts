@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { LoadingPage } from '../pages/loading';
+import { loadMultilineInput } from '../platform/multilineInput';
 import { lazyPage } from '../platform/router/lazyPage';
 import type {
   Curve,
@@ -15,7 +16,9 @@ import type { RouteName, RouteProps } from './routes';
 
 // The launch gate and the login page are in the first download; every other screen loads on
 // its first visit.
-const CreatePage = lazyPage(() => import('../pages/create').then((m) => m.CreatePage));
+const CreatePage = lazyPage(() =>
+  Promise.all([import('../pages/create'), loadMultilineInput()]).then(([m]) => m.CreatePage),
+);
 const DetailPage = lazyPage(() => import('../subpackPages/detail').then((m) => m.DetailPage));
 const SearchPage = lazyPage(() => import('../subpackPages/search').then((m) => m.SearchPage));
 const SettingsPage = lazyPage(() => import('../subpackPages/system').then((m) => m.SettingsPage));

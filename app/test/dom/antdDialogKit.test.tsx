@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { AntdDialogKit } from '../../src/platform/dialogs/antdDialogKit';
 import type { DialogHandle } from '../../src/platform/dialogs/dialogKit';
+import { loadMultilineInput } from '../../src/platform/multilineInput';
 import { RouteManager } from '../../src/platform/router/routeManager';
 
 type Routes = { '/post': { arguments: undefined; result: undefined } };
@@ -17,7 +18,11 @@ function setUp() {
 }
 
 // The sheets' springs crawl under a simulated DOM; the steps they end in are what is tested.
-beforeAll(() => reduceMotion());
+beforeAll(async () => {
+  reduceMotion();
+  // The app loads the kit's text input with the kit.
+  await loadMultilineInput();
+});
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 const dialog = (name: string) => document.querySelector<HTMLElement>(`[aria-label="${name}"]`);
 const buttons = () =>
