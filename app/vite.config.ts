@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 import { CONSOLE_PAGE, consolePage } from './vite/consolePage.ts';
+import { firstScreen } from './vite/firstScreen.ts';
 import { installableApp } from './vite/installable.ts';
 
 const PHONE_PAGE = fileURLToPath(new URL('index.html', import.meta.url));
@@ -12,7 +13,7 @@ const PHONE_PAGE = fileURLToPath(new URL('index.html', import.meta.url));
 const DEV_SERVICE = process.env.TOLVEN_DEV_SERVICE ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [react(), ...installableApp(), consolePage(PHONE_PAGE)],
+  plugins: [react(), ...installableApp(), consolePage(PHONE_PAGE), firstScreen()],
   base: '/',
   build: {
     target: 'es2022',
