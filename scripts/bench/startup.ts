@@ -170,15 +170,21 @@ export async function startAgainstLimit(
   const service = await startService(port, true, appDir);
   const { origin } = service;
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-profile-'));
+  const shotsProfile = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-profile-'));
   const limitUrl = new URL(LIMIT_PAGE, origin).href;
   try {
-    const setup = await openPhone(profile, 1, 'reduce');
-    await signIn(firstPage(setup), origin);
-    const appShot = await settledFirstScreen(firstPage(setup), origin);
-    const limitDocument = await firstPage(setup).evaluate(staticFirstScreen, STORED_PAGE);
+    const signingIn = await openPhone(profile, 1);
+    await signIn(firstPage(signingIn), origin);
+    await signingIn.close();
+    // The screenshots hold the feed's requests, which would leave the phone with a start unlike
+    // any a user leaves behind: they run on a copy of the phone.
+    fs.cpSync(profile, shotsProfile, { recursive: true });
+    const shots = await openPhone(shotsProfile, 1, 'reduce');
+    const appShot = await settledFirstScreen(firstPage(shots), origin);
+    const limitDocument = await firstPage(shots).evaluate(staticFirstScreen, STORED_PAGE);
     fs.writeFileSync(path.join(appDir, LIMIT_PAGE), limitDocument);
-    const limitShot = await settledFirstScreen(firstPage(setup), limitUrl);
-    await setup.close();
+    const limitShot = await settledFirstScreen(firstPage(shots), limitUrl);
+    await shots.close();
 
     const app: number[] = [];
     const limit: number[] = [];
@@ -205,6 +211,7 @@ export async function startAgainstLimit(
   } finally {
     service.stop();
     fs.rmSync(profile, { recursive: true, force: true });
+    fs.rmSync(shotsProfile, { recursive: true, force: true });
     fs.rmSync(appDir, { recursive: true, force: true });
   }
 }
