@@ -80,8 +80,12 @@ export function firstScreen(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !chunk.moduleIds.some(onFirstScreen)) continue;
           chunk.code = `${COMPILE_ALL_ON_LOAD}\n${chunk.code}`;
-          // One more generated line at the top, mapped to nothing.
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          // The source map, already its own file by now, gains a first line mapped to nothing.
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          }
         }
       },
     },
