@@ -18,7 +18,8 @@ const SESSION_OWNER = `select u.id, u.mobile, s.last_used_at from sessions as s
 const TOTAL = `select (select live_posts from live_post_count) - coalesce(sum(posts_count), 0)
     as total, count(*) as hidden_authors
   from users where id in (select blocked_user_id as id from blocks where user_id = $1
-    union select user_id as id from blocks where blocked_user_id = $2)`;
+    union select user_id as id from blocks where blocked_user_id = $2
+    union all select id from users where suspended_until is not null and suspended_until > $3)`;
 const PAGE = `select p.id, p.user_id, p.content, p.layout, p.media_list, p.cover, p.like_count,
     p.comment_count, p.created_at, u.name, u.avatar,
     exists (select likes.post_id from likes where likes.post_id = p.id and likes.user_id = $1)
@@ -55,7 +56,7 @@ function openPostgresSource(): FeedSource {
       const counted = await pool.query<{ total: number; hidden_authors: number }>({
         name: 'total',
         text: TOTAL,
-        values: [viewerId, viewerId],
+        values: [viewerId, viewerId, Date.now()],
       });
       const [count] = counted.rows;
       if (!count || count.hidden_authors > 0) throw new BaselineBlocksError();

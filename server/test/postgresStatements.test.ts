@@ -10,6 +10,7 @@ interface PreparedStatement {
   name: string;
   statement: string;
   prepare_time: Date;
+  generic_plans: number;
 }
 
 describe.runIf(postgresUrl)('the statements compiled once, on PostgreSQL', () => {
@@ -40,9 +41,8 @@ describe.runIf(postgresUrl)('the statements compiled once, on PostgreSQL', () =>
     service.get('/posts/list', { userId: reader.userId, pageIndex, pageSize: 2 }, reader.skey);
   const preparedOnServer = async () => {
     const { rows } = await sql<PreparedStatement>`
-      select name, statement, prepare_time from pg_prepared_statements order by name`.execute(
-      service.ctx.db,
-    );
+      select name, statement, prepare_time, generic_plans::integer
+      from pg_prepared_statements order by name`.execute(service.ctx.db);
     return rows;
   };
 
@@ -61,6 +61,23 @@ describe.runIf(postgresUrl)('the statements compiled once, on PostgreSQL', () =>
     );
     for (const prepared of afterSecond) expect(prepared.name).toMatch(/^tolven_[0-9a-f]+$/);
     // The same names with the same times of preparation: nothing was parsed again.
-    expect(afterSecond).toEqual(afterFirst);
+    const parsing = (prepared: PreparedStatement) => ({ ...prepared, generic_plans: 0 });
+    expect(afterSecond.map(parsing)).toEqual(afterFirst.map(parsing));
+  });
+
+  it('keeps one plan for the count of a feed instead of planning it for every page', async () => {
+    // Among a thousand users, with statistics, a plan for any time would expect a third of them
+    // to be suspended unless the statement says that only the few with a suspension count.
+    await sql`insert into users (mobile, email, name, avatar, description, background_image,
+        posts_count, created_at)
+      select '171' || lpad(n::text, 8, '0'), '', '用户' || n, '', '', '', 0, 0
+      from generate_series(1, 1000) as n`.execute(service.ctx.db);
+    await sql`analyze users`.execute(service.ctx.db);
+    // The server weighs its own plan against those made for the arguments after five runs.
+    for (let i = 0; i < 8; i++) await homePage(1);
+    const counting = (await preparedOnServer()).find((prepared) =>
+      prepared.statement.includes('live_post_count'),
+    );
+    expect(counting?.generic_plans).toBeGreaterThan(0);
   });
 });

@@ -7,6 +7,7 @@ import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect } fro
 
 import { makePrivate, PRIVATE_DIR, PRIVATE_FILE_MODE } from '../storage/privateFiles.js';
 import { migrations } from './migrations/index.js';
+import { runNamedStatementsWith } from './namedStatements.js';
 import { postgresPool } from './postgresPool.js';
 import type { DatabaseSchema } from './schema.js';
 import { whenAvailable } from './unavailable.js';
@@ -54,7 +55,7 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
   const config: Config = onQuery ? { log: (event) => onQuery(event.query.sql) } : {};
   const database =
     url.startsWith('postgres://') || url.startsWith('postgresql://')
-      ? openPostgres(url, poolSize, config)
+      ? openPostgres(url, poolSize, config, onQuery)
       : openSqlite(url, config);
   await whenAvailable(
     () => migrate(database),
@@ -114,9 +115,23 @@ function withStatementCache(connection: SqliteDatabase.Database): SqliteDialectD
   };
 }
 
-function openPostgres(url: string, poolSize: number, config: Config): Database {
-  const pool = postgresPool(url, poolSize);
+function openPostgres(
+  url: string,
+  poolSize: number,
+  config: Config,
+  onQuery: OpenOptions['onQuery'],
+): Database {
+  const { pool, runNamed } = postgresPool(url, poolSize);
   const db = new Kysely<DatabaseSchema>({ ...config, dialect: new PostgresDialect({ pool }) });
+  runNamedStatementsWith(
+    db,
+    onQuery
+      ? (name, text, values) => {
+          onQuery(text);
+          return runNamed(name, text, values);
+        }
+      : runNamed,
+  );
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
 

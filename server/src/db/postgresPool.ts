@@ -1,9 +1,17 @@
 import type { PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 import pg from 'pg';
 
+import type { NamedStatementRunner } from './namedStatements.js';
 import { statementNameOf } from './statementNames.js';
 
 const PG_INT8 = 20;
+
+export interface PostgresPools {
+  /** The pool as Kysely uses it. */
+  pool: PostgresPool;
+  /** Runs a named statement outside any transaction. */
+  runNamed: NamedStatementRunner;
+}
 
 /**
  * A pool of at most `size` connections to the PostgreSQL server at `url` that outlives the server
@@ -13,7 +21,7 @@ const PG_INT8 = 20;
  * is answered. New connections are made as they are needed, so the pool recovers when the server
  * is back.
  */
-export function postgresPool(url: string, size: number): PostgresPool {
+export function postgresPool(url: string, size: number): PostgresPools {
   // Counts and millisecond times arrive as int8; they all fit in a double.
   const types = new pg.TypeOverrides();
   types.setTypeParser(PG_INT8, (value: string) => Number(value));
@@ -36,17 +44,43 @@ export function postgresPool(url: string, size: number): PostgresPool {
   // The pool hands out the same few clients again and again; each keeps its one wrapper.
   const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   return {
-    async connect() {
-      const client = await pool.connect();
-      let named = wrapped.get(client);
-      if (!named) {
-        named = namingStatements(client);
-        wrapped.set(client, named);
-      }
-      return named;
+    pool: {
+      async connect() {
+        const client = await pool.connect();
+        let named = wrapped.get(client);
+        if (!named) {
+          named = namingStatements(client);
+          wrapped.set(client, named);
+        }
+        return named;
+      },
+      end: () => pool.end(),
     },
-    end: () => pool.end(),
+    runNamed: runningNamed(pool),
   };
+}
+
+/**
+ * A statement outside a transaction as Kysely runs it, on a connection taken for it alone and
+ * given back straight after, but in pg's callbacks: Kysely's layers of promises around each
+ * statement cost a feed page more CPU than parsing its rows. A connection that broke is not
+ * given back to be used again; the pool drops it.
+ */
+function runningNamed(pool: pg.Pool): NamedStatementRunner {
+  return (name, text, values) =>
+    new Promise((resolve, reject) => {
+      pool.connect((connectError, client, release) => {
+        if (connectError || !client) {
+          reject(connectError ?? new Error('the pool gave no connection'));
+          return;
+        }
+        client.query({ name, text, values }, (queryError, result) => {
+          release();
+          if (queryError) reject(queryError);
+          else resolve(result.rows);
+        });
+      });
+    });
 }
 
 /**

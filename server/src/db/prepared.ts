@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 
 import type { Db } from './database.js';
 import { engineOf } from './database.js';
+import { namedStatementRunnerOf } from './namedStatements.js';
 import { nameStatement } from './statementNames.js';
 
 /** Where an argument goes in a compiled statement; replaced by the argument's value on each run. */
@@ -24,22 +25,29 @@ export function prepared<Args extends object, Row>(
 ): (db: Db, args: Args) => Promise<Row[]> {
   // Keyed by the database's adapter, which its transactions and connections share, so a
   // statement run inside a transaction is not compiled again for each one.
-  const compiled = new WeakMap<object, CompiledQuery<Row>>();
+  const compiled = new WeakMap<object, { query: CompiledQuery<Row>; name?: string }>();
   const slots = new Proxy({} as Slots<Args>, {
     get: (_target, name) => sql.val(new Slot(String(name))),
   });
   return async (db, args) => {
     const key = db.getExecutor().adapter;
-    let query = compiled.get(key);
-    if (!query) {
-      query = build(db, slots).compile();
-      compiled.set(key, query);
-      if (engineOf(db) === 'postgres') nameStatement(query.sql);
+    let statement = compiled.get(key);
+    if (!statement) {
+      const query = build(db, slots).compile();
+      statement = {
+        query,
+        name: engineOf(db) === 'postgres' ? nameStatement(query.sql) : undefined,
+      };
+      compiled.set(key, statement);
     }
+    const { query, name } = statement;
     const values = args as Record<string, unknown>;
     const parameters = query.parameters.map((value) =>
       value instanceof Slot ? values[value.name] : value,
     );
+    const runNamed = name === undefined ? undefined : namedStatementRunnerOf(db);
+    if (name !== undefined && runNamed)
+      return (await runNamed(name, query.sql, parameters)) as Row[];
     const result = await db.executeQuery<Row>({ ...query, parameters });
     return result.rows;
   };

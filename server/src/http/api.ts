@@ -14,20 +14,26 @@ export function serviceApi(
   ctx: AppContext,
   operations: readonly Operation[],
 ): void {
-  api.addHook('onRequest', async (request, reply) => {
+  // Every request passes these two hooks: in Fastify's callback form they cost no promise.
+  api.addHook('onRequest', (request, reply, done) => {
     const { timestamp, passwordcheck } = request.headers;
     const now = ctx.clock.now();
     const verdict = checkSignature(timestamp, passwordcheck, ctx.settings.signingSecret, now);
-    if (verdict === 'valid') return;
+    if (verdict === 'valid') {
+      done();
+      return;
+    }
     // A caller whose clock is off may sign again with ours: it needs the time the check used.
     if (verdict === 'stale') {
       reply.header(REFUSAL_HEADER, 'stale-timestamp').header('date', new Date(now).toUTCString());
     }
-    await reply.code(401).send(failure(Messages.badSignature));
+    // Answered here, so the request goes no further.
+    void reply.code(401).send(failure(Messages.badSignature));
   });
   // Replies carry session keys and phone numbers: no cache may keep one, and none is ever a page.
-  api.addHook('onSend', async (_request, reply) => {
+  api.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
 
   api.setErrorHandler(async (error: FastifyError, request, reply) => {

@@ -37,7 +37,8 @@ function decodes(text: string): boolean {
 /** The first parameter of a URL's query string whose name or value does not decode. */
 function undecodableQueryParam(url: string): string | undefined {
   const queryStart = url.indexOf('?');
-  if (queryStart < 0) return undefined;
+  // Only a percent sign can start an escape that does not decode.
+  if (queryStart < 0 || !url.includes('%', queryStart)) return undefined;
   for (const pair of url.slice(queryStart + 1).split('&')) {
     if (decodes(pair)) continue;
     const name = pair.split('=', 1)[0] ?? '';

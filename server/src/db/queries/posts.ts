@@ -158,7 +158,16 @@ const feedCount = prepared<
     .union(db.selectFrom('blocks').select('user_id as id').where('blocked_user_id', '=', viewerId))
     // `union all`: a plain union would have SQLite merge the lists in id order and so walk every
     // user instead of the few on the suspension index; an id twice in the list changes nothing.
-    .unionAll(db.selectFrom('users').select('id').where('suspended_until', '>', now));
+    .unionAll(
+      db
+        .selectFrom('users')
+        .select('id')
+        // Implied by the comparison, but only when the time is known: said outright, it tells
+        // PostgreSQL's plan for any time that these are the few rows of the suspension index, so
+        // the server keeps one plan instead of planning the statement again on every run.
+        .where('suspended_until', 'is not', null)
+        .where('suspended_until', '>', now),
+    );
   const livePosts = db.selectFrom('live_post_count').select('live_posts');
   return db
     .selectFrom('users')
