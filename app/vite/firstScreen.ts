@@ -56,6 +56,10 @@ export function firstScreen(): Plugin {
     modules !== undefined && (modules.launch.has(id) || modules.tabFrame.has(id));
   return {
     name: 'tolven-first-screen',
+    // A rebuild (watch mode) has a graph of its own.
+    buildStart() {
+      modules = undefined;
+    },
     outputOptions(options) {
       return {
         ...options,

@@ -7,8 +7,8 @@ import { confirmInBackground, storedLogin } from './sessionCheck';
 /**
  * Opens the first screen. A login stored with its user opens the tab frame with its stored pages
  * at once, as the launch gate would after its first frame, and the service confirms the login
- * once that frame is drawn; anything else starts at the gate. The tab frame's code and the unsealed login are
- * awaited together, so that the frame is drawn whole in one go.
+ * once that frame is drawn; anything else starts at the gate. The tab frame's code and the
+ * unsealed login are awaited together, so that the frame is drawn whole in one go.
  */
 export async function openFirstScreen(userStore: UserStore): Promise<void> {
   if (holdsLoginWithUser()) {
