@@ -1,9 +1,14 @@
 import { fileURLToPath } from 'node:url';
 
-import type { Plugin, Rolldown } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+
+import { LOGIN_KEYS } from '../src/pages/loading/loginKeys.ts';
+import { DEVICE_KEY_PREFIX } from '../src/platform/storage/deviceKeys.ts';
 
 const source = (path: string) => fileURLToPath(new URL(`../src/${path}`, import.meta.url));
 
+/** The phone app's page; the console's page has a first screen of its own. */
+const PHONE_PAGE = fileURLToPath(new URL('../index.html', import.meta.url));
 /** The launch script's own module, with the gate and the login page. */
 const LAUNCH = source('main.tsx');
 /** The screen a stored login opens on. */
@@ -44,6 +49,62 @@ function firstScreenModules(ctx: Rolldown.ChunkingContext): FirstScreenModules {
   return { launch, tabFrame };
 }
 
+/** A chunk and every chunk it imports statically, in the bundle as written. */
+function withStaticImports(bundle: Rolldown.OutputBundle, from: Rolldown.OutputChunk) {
+  const found = new Map<string, Rolldown.OutputChunk>();
+  const visit = (chunk: Rolldown.OutputChunk) => {
+    if (found.has(chunk.fileName)) return;
+    found.set(chunk.fileName, chunk);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(from);
+  return [...found.values()];
+}
+
+/**
+ * The page's first script: with a stored login on the device, it asks for the tab frame's code
+ * and styles while the page is still being read, rather than once the launch script has been
+ * fetched and run. It is a hint and no more: the launch script decides what opens, and loads
+ * what it needs itself, finding these files on their way.
+ */
+function tabFrameHint(
+  bundle: Rolldown.OutputBundle,
+  launch: Rolldown.OutputChunk,
+): HtmlTagDescriptor {
+  const tabFrame = Object.values(bundle).find(
+    (file) => file.type === 'chunk' && file.moduleIds.includes(TAB_FRAME),
+  );
+  if (tabFrame?.type !== 'chunk') throw new Error('the tab frame has no chunk of its own');
+  const loaded = new Set(withStaticImports(bundle, launch).map((chunk) => chunk.fileName));
+  const needed = withStaticImports(bundle, tabFrame).filter((chunk) => !loaded.has(chunk.fileName));
+  // The launch script's loader takes a file on its way only when asked for the same way: by the
+  // same address, in CORS mode.
+  const link = (fileName: string) => ({ href: `/${fileName}`, crossOrigin: '' });
+  const links = [
+    ...needed.map((chunk) => ({ rel: 'modulepreload', ...link(chunk.fileName) })),
+    ...needed.flatMap((chunk) =>
+      [...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({
+        rel: 'preload',
+        as: 'style',
+        ...link(css),
+      })),
+    ),
+  ];
+  const keys = LOGIN_KEYS.map((key) => DEVICE_KEY_PREFIX + key);
+  return {
+    tag: 'script',
+    injectTo: 'head-prepend',
+    // Storage that cannot be read holds no login.
+    children:
+      `try{if(${JSON.stringify(keys)}.every((k)=>localStorage.getItem(k)!==null))` +
+      `for(const a of ${JSON.stringify(links)})` +
+      `document.head.append(Object.assign(document.createElement('link'),a))}catch{}`,
+  };
+}
+
 /**
  * Shapes the code of the first screens for a slow phone's start. What the tab frame needs beyond
  * the launch script comes as one chunk with one style sheet: split the way shared modules fall
@@ -76,6 +137,12 @@ export function firstScreen(): Plugin {
           ],
         },
       };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { filename, bundle, chunk }) {
+        return bundle && chunk && filename === PHONE_PAGE ? [tabFrameHint(bundle, chunk)] : [];
+      },
     },
     generateBundle: {
       // After the build's own additions to the top of a chunk: the hint counts only as its first line.

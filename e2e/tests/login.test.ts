@@ -115,6 +115,28 @@ test('a restart with a stored login goes straight to the tab frame', async ({ pa
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
+test('the tab frame’s files are fetched only with a stored login, and then each once', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  const tabFrameFiles = () =>
+    asked.filter((path) => /\/assets\/tabFrame-\w+\.(js|css)$/.test(path));
+  await page.goto('/');
+  await expect(page.getByRole('dialog')).toContainText('隐私保护提示');
+  await page.waitForLoadState('networkidle');
+  expect(tabFrameFiles()).toEqual([]);
+
+  await signIn(page, claimNumber());
+  asked.length = 0;
+  await page.reload();
+  await expectTabFrame(page);
+  await page.waitForLoadState('networkidle');
+  // Asked for early and then by the app itself, a file asked for the two ways apart would come twice.
+  const files = tabFrameFiles();
+  expect(files.map((path) => path.split('.').pop()).sort()).toEqual(['css', 'js']);
+});
+
 test('a stored login that the service rejects is forgotten', async ({ page }) => {
   const mobile = claimNumber();
   const skey = await signIn(page, mobile);

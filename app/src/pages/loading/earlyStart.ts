@@ -1,8 +1,9 @@
 import { Utils } from '../../utils';
+import { LOGIN_KEYS } from './loginKeys';
 
 /** Whether the device holds a login and its user, known without opening the sealed values. */
 export function holdsLoginWithUser(): boolean {
-  return Utils.isStored('mobile') && Utils.isStored('skey') && Utils.isStored('user_info');
+  return LOGIN_KEYS.every((key) => Utils.isStored(key));
 }
 
 // Evaluated before the rest of the app's script: with a stored login, the tab frame's code and

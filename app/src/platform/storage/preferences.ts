@@ -1,7 +1,5 @@
+import { DEVICE_KEY_PREFIX } from './deviceKeys';
 import { SecretBox } from './secretBox';
-
-/** Our keys on the device, apart from anything else stored under the same origin. */
-const PREFIX = 'tolven.';
 
 type StoredValue = string | readonly string[];
 type DeviceRecord = { text: string } | { list: string[] } | { sealed: string };
@@ -62,8 +60,8 @@ export class Preferences {
     const sealed = new Map<string, string>();
     const deviceKeys = Array.from({ length: device.length }, (_, index) => device.key(index));
     for (const deviceKey of deviceKeys) {
-      if (!deviceKey?.startsWith(PREFIX)) continue;
-      const key = deviceKey.slice(PREFIX.length);
+      if (!deviceKey?.startsWith(DEVICE_KEY_PREFIX)) continue;
+      const key = deviceKey.slice(DEVICE_KEY_PREFIX.length);
       const record = parseDeviceRecord(device.getItem(deviceKey) ?? '');
       const value = Preferences.plainValue(key, record, sealedKeys);
       if (record && 'sealed' in record && sealedKeys.has(key)) {
@@ -141,7 +139,7 @@ export class Preferences {
     this.enqueue(() => {
       for (let index = this.device.length - 1; index >= 0; index -= 1) {
         const deviceKey = this.device.key(index);
-        if (deviceKey?.startsWith(PREFIX)) this.device.removeItem(deviceKey);
+        if (deviceKey?.startsWith(DEVICE_KEY_PREFIX)) this.device.removeItem(deviceKey);
       }
       return Promise.resolve();
     });
@@ -164,7 +162,7 @@ export class Preferences {
   }
 
   private async persist(key: string, value: StoredValue): Promise<void> {
-    const deviceKey = PREFIX + key;
+    const deviceKey = DEVICE_KEY_PREFIX + key;
     if (this.sealedKeys.has(key)) {
       // The previous value stays until the new one is sealed, so a restart in between keeps a
       // login. Without protection the credential stays in memory only, never in the clear.
@@ -184,7 +182,7 @@ export class Preferences {
 
 function dropUnreadable(device: Storage, key: string): void {
   console.warn(`preferences: dropped the unreadable value of "${key}"`);
-  device.removeItem(PREFIX + key);
+  device.removeItem(DEVICE_KEY_PREFIX + key);
 }
 
 /** The preferences were opened before with other options, which would be silently ignored. */
