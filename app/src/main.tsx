@@ -16,7 +16,7 @@ import { startAppUpdates } from './platform/appUpdates';
 import { Get } from './platform/container';
 import { DeferredDialogKit } from './platform/dialogs/deferredDialogKit';
 import { DialogKit } from './platform/dialogs/dialogKit';
-import { whenIdle } from './platform/idle';
+import { drawFirstFrame, whenIdle } from './platform/idle';
 import { ImageCompressor, WorkerImageCompressor } from './platform/media/imageCompressor';
 import { ImageCropper, WebImageCropper } from './platform/media/imageCropper';
 import { ImagePicker, WebImagePicker } from './platform/media/imagePicker';
@@ -101,11 +101,13 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   // The first screen's code and data are here: a render left to the scheduler would only wait.
   // Development checks that every screen survives being mounted twice, as kept-alive screens are.
-  flushSync(() =>
-    root.render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
+  drawFirstFrame(() =>
+    flushSync(() =>
+      root.render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
+      ),
     ),
   );
   // Not before: the page's load comes while the first screen still waits for its code, and the

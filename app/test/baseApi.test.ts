@@ -7,6 +7,7 @@ import { PostsApi } from '../src/api/posts';
 import { LoginApi } from '../src/api/user';
 import { Get } from '../src/platform/container';
 import { TransportError } from '../src/platform/httpClient';
+import { drawFirstFrame } from '../src/platform/idle';
 import { UserStore } from '../src/store';
 import { useService } from './app';
 import type { Script } from './scriptedService';
@@ -71,6 +72,30 @@ describe('requests as they leave the app', () => {
     expect(request?.headers.timestamp).toMatch(/^\d+$/);
     expect(request?.headers.passwordcheck).toMatch(/^[0-9a-f]{32}$/);
     expect(request?.headers.accept).toBe('application/json');
+  });
+
+  it('asked for while the first frame is drawn, leave once it is on screen', async () => {
+    let framed: FrameRequestCallback | undefined;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      framed = callback;
+      return 1;
+    });
+    let reply: Promise<unknown> | undefined;
+    drawFirstFrame(() => {
+      reply = LoginApi.sendCode({ mobile: '13800000000' });
+    });
+    vi.unstubAllGlobals();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(scripted.seen).toEqual([]);
+
+    framed?.(performance.now());
+    await reply;
+    expect(scripted.seen.map((request) => request.url.pathname)).toEqual([
+      '/corvan/api/v1/user/sendCode',
+    ]);
+    // Drawn once, the frame holds nothing back any more.
+    await LoginApi.getUploadToken({});
+    expect(scripted.seen).toHaveLength(2);
   });
 
   it('keep numbers as numbers and lists as lists in a POST body', async () => {

@@ -2,6 +2,7 @@ import { Config } from '../config';
 import { Get } from '../platform/container';
 import type { QueryValue } from '../platform/httpClient';
 import { HttpClient } from '../platform/httpClient';
+import { firstFrameDrawn } from '../platform/idle';
 import type { Json, JsonObject } from '../platform/json';
 import { md5Hex } from '../platform/md5';
 import type { ApiResult } from './records';
@@ -46,10 +47,13 @@ export class BaseApi {
   }
 
   static async getApi<Data = Json>(path: string, params: QueryParams): Promise<ApiResult<Data>> {
+    // Signing and sending would hold up the first frame, which needs no reply.
+    await firstFrameDrawn();
     return envelope(await BaseApi.client.get(API_PATH + path, params, BaseApi.requestHeaders));
   }
 
   static async postApi<Data = Json>(path: string, params: BodyParams): Promise<ApiResult<Data>> {
+    await firstFrameDrawn();
     return envelope(await BaseApi.client.post(API_PATH + path, params, BaseApi.requestHeaders));
   }
 

@@ -12,3 +12,25 @@ export function whenIdle(run: () => void, longestWaitMs: number): void {
 export function afterNextFrame(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run));
 }
+
+let firstFrame: Promise<void> = Promise.resolve();
+
+/**
+ * Draws the app's first screen with `draw`, and holds what waits for `firstFrameDrawn` until that
+ * frame is on screen: the first screen's own effects would otherwise sign and send its requests
+ * ahead of anything being drawn.
+ */
+export function drawFirstFrame(draw: () => void): void {
+  let drawn = () => {};
+  firstFrame = new Promise((resolve) => (drawn = resolve));
+  try {
+    draw();
+  } finally {
+    afterNextFrame(drawn);
+  }
+}
+
+/** Resolves once the app's first frame is on screen; at once when none is being drawn. */
+export function firstFrameDrawn(): Promise<void> {
+  return firstFrame;
+}

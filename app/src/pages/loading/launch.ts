@@ -1,5 +1,4 @@
 import { Nav } from '../../config/routes';
-import { afterNextFrame } from '../../platform/idle';
 import type { UserStore } from '../../store';
 import { holdsLoginWithUser } from './earlyStart';
 import { confirmInBackground, storedLogin } from './sessionCheck';
@@ -15,8 +14,8 @@ export async function openFirstScreen(userStore: UserStore): Promise<void> {
     const [login] = await Promise.all([storedLogin(), Nav.preload('/homePage')]);
     if (login && (await userStore.restoreUserInfo(login.mobile, login.skey))) {
       void Nav.push('/homePage');
-      // Signing the check and sending it can wait until the frame it would hold up is drawn.
-      afterNextFrame(() => void confirmInBackground(userStore, login));
+      // Sent, like every request, once the frame is drawn.
+      void confirmInBackground(userStore, login);
       return;
     }
   }
