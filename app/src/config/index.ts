@@ -1,8 +1,14 @@
 const LOCAL_SIGNING_SECRET = 'tolven-local-signing-secret';
 
-/** Where the app is served from; outside a browser (tests) the local service. */
+let pageOrigin: string | undefined;
+
+/**
+ * Where the app is served from; outside a browser (tests) the local service. A page keeps its
+ * origin, and reading the page's address anew for every picture of a screen is not free.
+ */
 function servingOrigin(): string {
-  return globalThis.location?.origin ?? 'http://localhost:8080';
+  pageOrigin ??= globalThis.location?.origin ?? 'http://localhost:8080';
+  return pageOrigin;
 }
 
 function setting(value: string | undefined): string | undefined {
