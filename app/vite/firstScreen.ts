@@ -73,6 +73,7 @@ function withStaticImports(bundle: Rolldown.OutputBundle, from: Rolldown.OutputC
 function tabFrameHint(
   bundle: Rolldown.OutputBundle,
   launch: Rolldown.OutputChunk,
+  base: string,
 ): HtmlTagDescriptor {
   const tabFrame = Object.values(bundle).find(
     (file) => file.type === 'chunk' && file.moduleIds.includes(TAB_FRAME),
@@ -82,7 +83,7 @@ function tabFrameHint(
   const needed = withStaticImports(bundle, tabFrame).filter((chunk) => !loaded.has(chunk.fileName));
   // The launch script's loader takes a file on its way only when asked for the same way: by the
   // same address, in CORS mode.
-  const link = (fileName: string) => ({ href: `/${fileName}`, crossOrigin: '' });
+  const link = (fileName: string) => ({ href: `${base}${fileName}`, crossOrigin: '' });
   const links = [
     ...needed.map((chunk) => ({ rel: 'modulepreload', ...link(chunk.fileName) })),
     ...needed.flatMap((chunk) =>
@@ -113,10 +114,14 @@ function tabFrameHint(
  */
 export function firstScreen(): Plugin {
   let modules: FirstScreenModules | undefined;
+  let base = '/';
   const onFirstScreen = (id: string) =>
     modules !== undefined && (modules.launch.has(id) || modules.tabFrame.has(id));
   return {
     name: 'tolven-first-screen',
+    configResolved(config) {
+      base = config.base;
+    },
     // A rebuild (watch mode) has a graph of its own.
     buildStart() {
       modules = undefined;
@@ -141,7 +146,8 @@ export function firstScreen(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { filename, bundle, chunk }) {
-        return bundle && chunk && filename === PHONE_PAGE ? [tabFrameHint(bundle, chunk)] : [];
+        if (!bundle || !chunk || filename !== PHONE_PAGE) return [];
+        return [tabFrameHint(bundle, chunk, base)];
       },
     },
     generateBundle: {
