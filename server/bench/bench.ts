@@ -11,7 +11,7 @@ import { findPostgresBin, startThrowawayCluster } from '../test/postgresCluster.
 import { API, DURATION_SECONDS, feedPath, measure, SECRET } from './load.js';
 import { startBenchService, startProcess, stop } from './processes.js';
 import type { Case } from './ratio.js';
-import { compareWithBaseline } from './ratio.js';
+import { compareWithBaseline, WARMUP_SECONDS } from './ratio.js';
 import { BENCH_DATA, type BenchSeed, seedBenchData } from './seed.js';
 
 const PORT = 18_080;
@@ -25,6 +25,8 @@ const POSTGRES_WORKERS = 8;
  */
 const POSTGRES_MAX_CONNECTIONS = 4 * POSTGRES_WORKERS * DEFAULT_POOL_SIZE;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolven-bench-'));
+const WARMED_UP =
+  WARMUP_SECONDS > 0 ? `, each side warmed up first with ${WARMUP_SECONDS} s of every page` : '';
 
 function startService(databaseUrl: string, workers: number) {
   return startBenchService({ port: PORT, dataDir, databaseUrl, workers });
@@ -91,7 +93,7 @@ async function onSqliteAgainstBaseline(sqliteFile: string, seeded: BenchSeed) {
     cases,
   );
   console.log(
-    '\nSQLite, one worker against the raw baseline (goal: throughput ≥ 0.80, CPU ≤ 1.25)',
+    `\nSQLite, one worker against the raw baseline${WARMED_UP} (goal: throughput ≥ 0.80, CPU ≤ 1.25)`,
   );
   console.table(rows);
 }
@@ -113,7 +115,7 @@ async function onPostgresAgainstBaseline(cluster: ThrowawayCluster, seeded: Benc
     rows.push(...(await againstBaseline(service, baseline, seeded, cases, cluster.serverPid())));
   }
   console.log(
-    '\nPostgreSQL, the service against the raw baseline (goal: throughput ≥ 0.85, p99 ≤ 1.30)',
+    `\nPostgreSQL, the service against the raw baseline${WARMED_UP} (goal: throughput ≥ 0.85, p99 ≤ 1.30)`,
   );
   console.table(rows);
 }

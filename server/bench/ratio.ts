@@ -33,6 +33,12 @@ interface Tally {
 }
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/**
+ * Seconds of load that each contender serves on every page before anything is measured, the same
+ * for both: a process just started runs its code unoptimised at first, and the service has far
+ * more of it than a baseline, so an unwarmed first round would measure the compiler.
+ */
+export const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 5);
 
 async function body(port: number, path: string, skey: string): Promise<string> {
   const reply = await fetch(`http://127.0.0.1:${port}${path}`, { headers: signedHeaders(skey) });
@@ -70,8 +76,9 @@ function benchCpu(comparison: Comparison): number {
 }
 
 /**
- * The service and the raw baseline on the same database, each case measured in rounds in which
- * the two take turns, so that drift of the machine, shared with other work, weighs on both alike.
+ * The service and the raw baseline on the same database, both warmed up alike first, each case
+ * measured in rounds in which the two take turns, so that drift of the machine, shared with other
+ * work, weighs on both alike.
  * Returns a row per case: throughput, median p99 and CPU per request of each, service ÷ baseline,
  * and the cores that the rest of the machine kept busy meanwhile.
  */
@@ -85,6 +92,15 @@ export async function compareWithBaseline(
     comparison,
     pages.map((page) => feedPath(userId, page)),
   );
+  if (WARMUP_SECONDS > 0) {
+    const connections = Math.max(...cases.map((c) => c.connections));
+    for (const page of pages) {
+      for (const { port } of [project, baseline]) {
+        const path = feedPath(userId, page);
+        await measure({ port, path, connections, skey, seconds: WARMUP_SECONDS });
+      }
+    }
+  }
   const rows: Record<string, string | number>[] = [];
   for (const { label, page, connections } of cases) {
     const path = feedPath(userId, page);
