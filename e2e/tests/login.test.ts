@@ -121,7 +121,7 @@ test('the tab frame’s files are fetched only with a stored login, and then eac
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   const tabFrameFiles = () =>
-    asked.filter((path) => /\/assets\/tabFrame-\w+\.(js|css)$/.test(path));
+    asked.filter((path) => /\/assets\/tabFrame-[\w-]+\.(js|css)$/.test(path));
   await page.goto('/');
   await expect(page.getByRole('dialog')).toContainText('隐私保护提示');
   await page.waitForLoadState('networkidle');
