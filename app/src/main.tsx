@@ -95,21 +95,21 @@ async function main(): Promise<void> {
   Get.put(SessionKeySource, { sessionKey: () => userStore.userInfo.value.skey });
   reportUnhandledRejections(window, reportFailure);
   openLinkedRoute(location.hash, userStore, Nav);
-  await openFirstScreen(userStore);
-  // The first screen replaces the splash without an animation.
-  Nav.setTransitionRunner(viewTransitionRunner(window));
-  const root = createRoot(container);
-  // The first screen's code and data are here: a render left to the scheduler would only wait.
-  // Development checks that every screen survives being mounted twice, as kept-alive screens are.
-  drawFirstFrame(() =>
+  await drawFirstFrame(async () => {
+    await openFirstScreen(userStore);
+    // The first screen replaces the splash without an animation.
+    Nav.setTransitionRunner(viewTransitionRunner(window));
+    const root = createRoot(container);
+    // The first screen's code and data are here: a render left to the scheduler would only wait.
+    // Development checks that every screen survives being mounted twice, as kept-alive screens are.
     flushSync(() =>
       root.render(
         <StrictMode>
           <MyApp />
         </StrictMode>,
       ),
-    ),
-  );
+    );
+  });
   // Not before: the page's load comes while the first screen still waits for its code, and the
   // worker's registration would then run ahead of the first frame.
   startAppUpdates(window, { dialogs: Get.find(DialogKit), mediaBaseUrl: Config.mediaBaseUrl });

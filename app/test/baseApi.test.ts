@@ -74,28 +74,31 @@ describe('requests as they leave the app', () => {
     expect(request?.headers.accept).toBe('application/json');
   });
 
-  it('asked for while the first frame is drawn, leave once it is on screen', async () => {
+  it('asked for while the first screen is prepared or drawn, leave once it is on screen', async () => {
     let framed: FrameRequestCallback | undefined;
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
       framed = callback;
       return 1;
     });
-    let reply: Promise<unknown> | undefined;
-    drawFirstFrame(() => {
-      reply = LoginApi.sendCode({ mobile: '13800000000' });
+    const replies: Promise<unknown>[] = [];
+    await drawFirstFrame(async () => {
+      replies.push(LoginApi.sendCode({ mobile: '13800000000' }));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      replies.push(LoginApi.getUploadToken({}));
     });
     vi.unstubAllGlobals();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(scripted.seen).toEqual([]);
 
     framed?.(performance.now());
-    await reply;
+    await Promise.all(replies);
     expect(scripted.seen.map((request) => request.url.pathname)).toEqual([
       '/corvan/api/v1/user/sendCode',
+      '/corvan/api/v1/user/uploadToken',
     ]);
     // Drawn once, the frame holds nothing back any more.
     await LoginApi.getUploadToken({});
-    expect(scripted.seen).toHaveLength(2);
+    expect(scripted.seen).toHaveLength(3);
   });
 
   it('keep numbers as numbers and lists as lists in a POST body', async () => {

@@ -16,15 +16,16 @@ export function afterNextFrame(run: () => void): void {
 let firstFrame: Promise<void> = Promise.resolve();
 
 /**
- * Draws the app's first screen with `draw`, and holds what waits for `firstFrameDrawn` until that
- * frame is on screen: the first screen's own effects would otherwise sign and send its requests
- * ahead of anything being drawn.
+ * Prepares and draws the app's first screen with `draw`, and holds what waits for
+ * `firstFrameDrawn` from now until that frame is on screen: the launch asks for requests while it
+ * prepares the screen (the stored login's check) and the first screen's own effects ask for more
+ * while it is drawn; signing and sending any of them would hold the frame up.
  */
-export function drawFirstFrame(draw: () => void): void {
+export async function drawFirstFrame(draw: () => void | Promise<void>): Promise<void> {
   let drawn = () => {};
   firstFrame = new Promise((resolve) => (drawn = resolve));
   try {
-    draw();
+    await draw();
   } finally {
     afterNextFrame(drawn);
   }
