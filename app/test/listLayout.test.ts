@@ -43,6 +43,35 @@ describe('the list layout', () => {
     expect(layout.range(20, 21)).toEqual({ first: 1, end: 2, before: 20, after: GUESS });
   });
 
+  it('places entries by the heights known from before until they are measured', () => {
+    const layout = new ListLayout(
+      GUESS,
+      new Map([
+        ['a', 700],
+        ['b', 30],
+      ]),
+    );
+    layout.sync(['a', 'b', 'c'], keyOf);
+    expect(layout.range(0, 667)).toEqual({ first: 0, end: 1, before: 0, after: 130 });
+    layout.measure(0, 500);
+    expect(layout.range(0, 667)).toEqual({ first: 0, end: 3, before: 0, after: 0 });
+  });
+
+  it.each<{ heights: Record<string, number>; count: number; first: [string, number][] }>([
+    {
+      heights: { a: 10, b: 20, c: 30 },
+      count: 2,
+      first: [
+        ['a', 10],
+        ['b', 20],
+      ],
+    },
+    { heights: { a: 10, c: 30 }, count: 3, first: [['a', 10]] },
+    { heights: { b: 20 }, count: 3, first: [] },
+  ])('gives the known heights of the first $count entries', ({ heights, count, first }) => {
+    expect(layoutOf(['a', 'b', 'c'], heights).firstHeights(count)).toEqual(first);
+  });
+
   it('builds nothing for an empty list', () => {
     expect(layoutOf([]).range(0, 500)).toEqual({ first: 0, end: 0, before: 0, after: 0 });
   });

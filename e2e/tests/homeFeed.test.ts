@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { callService, doubleTap, expect, expectAccessible, screenshot, signIn, test } from './app';
+import {
+  callService,
+  doubleTap,
+  expect,
+  expectAccessible,
+  screenshot,
+  signIn,
+  storedPreferences,
+  test,
+} from './app';
 import {
   holdRequests,
   indicators,
@@ -98,6 +107,39 @@ test('a restart and a pull-down show the stored first page until the new one arr
   const pages = Math.ceil(total / PAGE_SIZE);
   expect(asked).toEqual(Array.from({ length: pages }, (_, index) => String(index + 1)));
   expect(Number(await lastIndexAtEnd(list)) + 1).toBe(total);
+});
+
+test('a restart builds in its first frame only the cards that reach into the view', async ({
+  page,
+}) => {
+  await signIn(page, claimNumber());
+  const list = homeList(page);
+  await expect(list.locator('[data-index="0"]')).toBeVisible();
+  // The cards' heights reach the device once the app is idle.
+  await expect
+    .poll(async () => (await storedPreferences(page))['tolven.home_heights'])
+    .toBeTruthy();
+  await page.addInitScript(() => {
+    const drawn = new Promise<number[]>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const cards = document.querySelectorAll('[data-route="/homePage"] [data-index]');
+        if (cards.length === 0) return;
+        observer.disconnect();
+        resolve([...cards].map((card) => card.getBoundingClientRect().top));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    Object.assign(window, { firstCardTops: drawn });
+  });
+  await page.reload();
+  const tops = await page.evaluate(
+    () => (window as unknown as { firstCardTops: Promise<number[]> }).firstCardTops,
+  );
+  expect(tops.length).toBeGreaterThan(0);
+  const viewHeight = page.viewportSize()?.height ?? 0;
+  for (const top of tops) expect(top).toBeLessThan(viewHeight);
+  // The room below the view follows once the first frame is drawn.
+  await expect.poll(() => list.locator('[data-index]').count()).toBeGreaterThan(tops.length);
 });
 
 test('a drag down with the feed scrolled scrolls it back and refreshes nothing', async ({

@@ -7,6 +7,7 @@ export type PreferenceKey =
   | 'skey'
   | 'user_info'
   | 'home_cache_data'
+  | 'home_heights'
   | 'find_cache_data'
   | 'myinfo_cache_data'
   | 'create_draft'
@@ -39,6 +40,11 @@ export class Utils {
 
   static async getKey(key: PreferenceKey): Promise<string | undefined> {
     return (await preferences(key)).getString(key);
+  }
+
+  /** `getKey` at once, for a key that is never sealed. */
+  static storedText(key: PreferenceKey): string | undefined {
+    return plainPreferences(OPTIONS).getString(key);
   }
 
   /** Whether a value is kept under `key`, known without opening a sealed one. */

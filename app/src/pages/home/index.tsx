@@ -2,9 +2,11 @@ import { CvItemCard } from '../../components/cvItemCard';
 import { NoData } from '../../components/noData';
 import { PageShell } from '../../components/pageShell';
 import { useGlobalKey } from '../../platform/globalKey';
+import { heightMemory } from '../../platform/list/heightMemory';
 import { PullToRefresh } from '../../platform/list/pullToRefresh';
 import { VirtualList } from '../../platform/list/virtualList';
 import { useScreenState } from '../../platform/screenState';
+import { Utils } from '../../utils';
 import type { ListEntry } from '../../utils/pagedList';
 import { entryKey, isNoData } from '../../utils/pagedList';
 import { pullToRefreshProps } from '../../utils/pagedListState';
@@ -12,6 +14,12 @@ import type { TabPageProps } from '../app/appPageState';
 import { CustomNavBar } from './customNavBar';
 import { HomePageState } from './homePageState';
 import styles from './index.module.css';
+
+/** The first cards' heights: a start draws the stored first page, and builds only what shows. */
+const firstCardHeights = heightMemory({
+  read: () => Utils.storedText('home_heights'),
+  write: (text) => void Utils.setKey('home_heights', text),
+});
 
 /** The home feed "动态". */
 export function HomePage(props: TabPageProps) {
@@ -48,6 +56,7 @@ export function HomePage(props: TabPageProps) {
             data={list.renderList}
             itemKey={(index) => entryKey(list.renderList, index)}
             renderItem={renderEntry}
+            heightMemory={firstCardHeights}
           />
         </PullToRefresh>
       </div>

@@ -20,14 +20,20 @@ export function sameRange(a: ListRange, b: ListRange): boolean {
  * added or entries before it leave.
  */
 export class ListLayout {
-  private readonly heights = new Map<string, number>();
+  private readonly heights: Map<string, number>;
   private keys: readonly string[] = [];
   /** `tops[i]` is where entry i starts; `tops[keys.length]` is the whole height. */
   private tops: number[] = [0];
   private placed = true;
   private source: unknown;
 
-  constructor(private readonly guessedHeight: number) {}
+  /** `known`: heights the entries were drawn with before, taken as measured until they are. */
+  constructor(
+    private readonly guessedHeight: number,
+    known: ReadonlyMap<string, number> = new Map(),
+  ) {
+    this.heights = new Map(known);
+  }
 
   /** Takes the keys of `data`, once per list. */
   sync<Item>(data: readonly Item[], keyOf: (index: number, item: Item) => string): void {
@@ -47,6 +53,17 @@ export class ListLayout {
     if (key === undefined || this.heights.get(key) === height) return;
     this.heights.set(key, height);
     this.placed = false;
+  }
+
+  /** The known heights of the first `count` entries, in order, up to the first not yet known. */
+  firstHeights(count: number): [string, number][] {
+    const known: [string, number][] = [];
+    for (const key of this.keys.slice(0, count)) {
+      const height = this.heights.get(key);
+      if (height === undefined) break;
+      known.push([key, height]);
+    }
+    return known;
   }
 
   /** The entries that reach into the band from `top` to `bottom` of the list. */

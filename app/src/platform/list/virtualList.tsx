@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
+import type { HeightMemory } from './heightMemory';
 import type { ListRange } from './listLayout';
 import { ListLayout, sameRange } from './listLayout';
 import styles from './virtualList.module.css';
@@ -13,6 +14,8 @@ const BUILT_ABOVE = 300;
 const BUILT_BELOW = 600;
 /** The height an entry is given until it has been drawn. */
 const GUESSED_HEIGHT = 320;
+/** Entries whose heights a list with a memory keeps: more than any first screen shows. */
+const REMEMBERED_ENTRIES = 8;
 
 /** An entry at the top of the view, and how far below the top of the scroll box it starts. */
 interface Anchor {
@@ -29,7 +32,7 @@ interface Anchor {
  * observations) or scrolled it, never in between, so it never forces a layout of its own.
  */
 class ListWindow {
-  readonly layout = new ListLayout(GUESSED_HEIGHT);
+  readonly layout: ListLayout;
   readonly observer = new ResizeObserver((entries) => this.resized(entries));
   private box: HTMLElement | null = null;
   private list: HTMLElement | null = null;
@@ -40,7 +43,12 @@ class ListWindow {
   private anchor: Anchor | undefined;
   private readonly scrolled = () => this.settle(false);
 
-  constructor(private readonly redraw: () => void) {}
+  constructor(
+    private readonly redraw: () => void,
+    private readonly memory: HeightMemory | undefined,
+  ) {
+    this.layout = new ListLayout(GUESSED_HEIGHT, memory?.recall());
+  }
 
   wanted(): ListRange {
     const { top, height } = this.view;
@@ -79,6 +87,7 @@ class ListWindow {
       // A screen that is not laid out draws its entries with no height; they keep theirs.
       if (index !== undefined && height > 0) this.layout.measure(Number(index), height);
     }
+    this.memory?.keep(this.layout.firstHeights(REMEMBERED_ENTRIES));
     this.settle(true);
   }
 
@@ -133,6 +142,8 @@ export interface VirtualListProps<Item> {
   data: readonly Item[];
   itemKey: (index: number, item: Item) => string;
   renderItem: (index: number, item: Item) => ReactNode;
+  /** Where the heights of the first entries are kept for the list's first frame at the next start. */
+  heightMemory?: HeightMemory;
 }
 
 /**
@@ -140,11 +151,16 @@ export interface VirtualListProps<Item> {
  * and lets them go when they leave it, so a long feed keeps a small page. The first entries are
  * built in the list's first render.
  */
-export function VirtualList<Item>({ data, itemKey, renderItem }: VirtualListProps<Item>) {
+export function VirtualList<Item>({
+  data,
+  itemKey,
+  renderItem,
+  heightMemory,
+}: VirtualListProps<Item>) {
   const box = useContext(ScrollParentContext);
   const list = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [listWindow] = useState(() => new ListWindow(redraw));
+  const [listWindow] = useState(() => new ListWindow(redraw, heightMemory));
   listWindow.layout.sync(data, itemKey);
   const range = listWindow.wanted();
   useLayoutEffect(() => listWindow.attach(box, list.current), [listWindow, box]);
