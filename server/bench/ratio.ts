@@ -36,9 +36,11 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 /**
  * Seconds of load that each contender serves on every page before anything is measured, the same
  * for both: a process just started runs its code unoptimised at first, and the service has far
- * more of it than a baseline, so an unwarmed first round would measure the compiler.
+ * more of it than a baseline, so an unwarmed first round would measure the compiler. Under the
+ * feed's load both sides still optimise dozens of functions between their 10th and 20th second and
+ * only a few in every 5 s after their 25th, so two pages of 15 s each start the rounds past that.
  */
-export const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 5);
+export const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 15);
 
 async function body(port: number, path: string, skey: string): Promise<string> {
   const reply = await fetch(`http://127.0.0.1:${port}${path}`, { headers: signedHeaders(skey) });

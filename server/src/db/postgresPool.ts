@@ -65,6 +65,11 @@ export function postgresPool(url: string, size: number): PostgresPools {
  * given back straight after, but in pg's callbacks: Kysely's layers of promises around each
  * statement cost a feed page more CPU than parsing its rows. A connection that broke is not
  * given back to be used again; the pool drops it.
+ *
+ * The rows come from pg as arrays and are made objects here. pg makes each object row by copying
+ * one made for the result, at one place for every statement of the process; once the process has
+ * seen more than a few row shapes, V8 gives up on that copy and does each one in its runtime,
+ * which cost a feed page more than parsing its rows again.
  */
 function runningNamed(pool: pg.Pool): NamedStatementRunner {
   return (name, text, values) =>
@@ -74,13 +79,23 @@ function runningNamed(pool: pg.Pool): NamedStatementRunner {
           reject(connectError ?? new Error('the pool gave no connection'));
           return;
         }
-        client.query({ name, text, values }, (queryError, result) => {
+        client.query<unknown[]>({ name, text, values, rowMode: 'array' }, (queryError, result) => {
           release();
           if (queryError) reject(queryError);
-          else resolve(result.rows);
+          else resolve(objectRows(result));
         });
       });
     });
+}
+
+/** The rows as pg makes them without `rowMode`: keyed by column name, a later column winning. */
+function objectRows(result: pg.QueryResult<unknown[]>): Record<string, unknown>[] {
+  const names = result.fields.map((field) => field.name);
+  return result.rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i];
+    return row;
+  });
 }
 
 /**
