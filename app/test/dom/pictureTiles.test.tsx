@@ -125,29 +125,59 @@ describe('hero tags', () => {
 
 describe('the pager', () => {
   it.each([
-    [0, null],
-    [1, null],
-    [3, '1/3'],
-  ])('with %d pictures shows the counter %s', async (count, counter) => {
+    [0, null, 0],
+    [1, null, 1],
+    [3, '1/3', 2],
+  ])('with %d pictures shows the counter %s', async (count, counter, drawn) => {
     const view = await renderStrict(<LargeImage pictures={pictures(count)} />);
-    expect(view.container.querySelectorAll('[role="button"]')).toHaveLength(count);
+    expect(view.container.querySelectorAll('[role="button"]')).toHaveLength(drawn);
     expect(view.container.querySelector('[aria-hidden]')?.textContent ?? null).toBe(counter);
     if (count === 0) expect(view.container.innerHTML).toBe('');
     await view.unmount();
   });
 
-  it('starts another list at its first page', async () => {
-    const view = await renderStrict(<LargeImage pictures={pictures(2)} />);
-    const counter = () => view.container.querySelector('[aria-hidden]')?.textContent;
-    const pager = tile(view.container, '图片 1 / 2').parentElement!.parentElement!;
-    Object.defineProperty(pager, 'clientWidth', { value: 355 });
+  /** The scrolling strip: the parent of the pages, each of which holds a picture's button. */
+  const pagerOf = (container: HTMLElement) =>
+    container.querySelector('[role="button"]')!.parentElement!.parentElement!;
+
+  const pagesOf = (container: HTMLElement) => pagerOf(container).children;
+
+  /** Scrolls the strip to a 1-based page, as a swipe would. */
+  function turnTo(container: HTMLElement, page: number): void {
+    const pager = pagerOf(container);
+    Object.defineProperty(pager, 'clientWidth', { value: 355, configurable: true });
     act(() => {
-      pager.scrollLeft = 355;
+      pager.scrollLeft = 355 * (page - 1);
       pager.dispatchEvent(new Event('scroll'));
     });
-    expect(counter()).toBe('2/2');
-    await view.render(<LargeImage pictures={pictures(3)} />);
-    expect(counter()).toBe('1/3');
+  }
+
+  const drawnPictures = (container: HTMLElement) =>
+    [...container.querySelectorAll('[role="button"]')].map((button) =>
+      button.getAttribute('aria-label'),
+    );
+
+  it('keeps every page’s room and draws the pictures up to the one after the furthest shown', async () => {
+    const view = await renderStrict(<LargeImage pictures={pictures(5)} />);
+    expect(pagesOf(view.container)).toHaveLength(5);
+    expect(drawnPictures(view.container)).toEqual(['图片 1 / 5', '图片 2 / 5']);
+    turnTo(view.container, 3);
+    expect(drawnPictures(view.container)).toHaveLength(4);
+    // A page seen once keeps its picture, which would otherwise load and fade in again.
+    turnTo(view.container, 1);
+    expect(drawnPictures(view.container)).toHaveLength(4);
+    expect(pagesOf(view.container)).toHaveLength(5);
+    await view.unmount();
+  });
+
+  it('starts another list at its first page', async () => {
+    const view = await renderStrict(<LargeImage pictures={pictures(4)} />);
+    const counter = () => view.container.querySelector('[aria-hidden]')?.textContent;
+    turnTo(view.container, 3);
+    expect(counter()).toBe('3/4');
+    await view.render(<LargeImage pictures={pictures(5)} />);
+    expect(counter()).toBe('1/5');
+    expect(drawnPictures(view.container)).toHaveLength(2);
     await view.unmount();
   });
 

@@ -25,6 +25,12 @@ export class LargeImageState extends ScreenState<LargeImageConfig> {
   defaultTag = '';
   /** 1-based number of the page shown. */
   current = 1;
+  /**
+   * 0-based index of the last page with its picture: the one after the furthest shown. The pages
+   * beyond are empty boxes of the same size, so that the strip scrolls as far, and a card drawn
+   * at the start builds only what a swipe can reach.
+   */
+  lastDrawn = 1;
 
   override initState(): void {
     this.init();
@@ -34,6 +40,7 @@ export class LargeImageState extends ScreenState<LargeImageConfig> {
     if (sameEntries(this.pictures, this.config.pictures)) return;
     // Another post's pictures start at their first page, where the pager is put back.
     this.current = 1;
+    this.lastDrawn = 1;
     this.init();
   }
 
@@ -51,6 +58,7 @@ export class LargeImageState extends ScreenState<LargeImageConfig> {
   onPageChanged(index: number): void {
     if (index + 1 === this.current) return;
     this.current = index + 1;
+    this.lastDrawn = Math.max(this.lastDrawn, index + 1);
     this.rebuild();
   }
 }
@@ -59,7 +67,7 @@ export class LargeImageState extends ScreenState<LargeImageConfig> {
 export function LargeImage(props: LargeImageConfig) {
   const state = useScreenState(LargeImageState, props);
   const factor = useWidthFactor();
-  const { tiles, current, pictures } = state;
+  const { tiles, current, pictures, lastDrawn } = state;
   if (tiles.length === 0) return null;
   const onScroll = (event: UIEvent<HTMLElement>) => {
     const pager = event.currentTarget;
@@ -73,12 +81,14 @@ export function LargeImage(props: LargeImageConfig) {
         <div key={state.defaultTag} className={styles.pager} onScroll={onScroll}>
           {tiles.map((tile) => (
             <div key={tile.index} className={styles.page}>
-              <HeroImage
-                {...tile}
-                width={scaled(355, factor)}
-                pictures={pictures}
-                flies={tile.index === current - 1}
-              />
+              {tile.index <= lastDrawn && (
+                <HeroImage
+                  {...tile}
+                  width={scaled(355, factor)}
+                  pictures={pictures}
+                  flies={tile.index === current - 1}
+                />
+              )}
             </div>
           ))}
         </div>

@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 
 import styles from './index.module.css';
@@ -25,7 +25,7 @@ export interface CvTapProps {
 
 /** The tap surface: a button to assistive technology and to the keyboard. */
 export function CvTap(props: CvTapProps) {
-  const { children, color = 'transparent', radius, onTap, onDoubleTap, highlightColor } = props;
+  const { children, color, radius, onTap, onDoubleTap, highlightColor } = props;
   const pendingTap = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(pendingTap.current), []);
 
@@ -59,11 +59,12 @@ export function CvTap(props: CvTapProps) {
     onTap?.();
   };
 
-  const style = {
-    '--tap-color': color,
-    '--tap-radius': `calc(var(--u) * ${radius})`,
-    '--tap-highlight': highlightColor ?? 'rgba(0, 0, 0, 0.12)',
-  } as CSSProperties;
+  // The defaults live in the stylesheet: most surfaces of a screen set little inline, which
+  // spares the first frame a style declaration per property on every one of them.
+  const style: Record<string, string> = {};
+  if (color !== undefined) style['--tap-color'] = color;
+  if (radius !== 0) style['--tap-radius'] = `calc(var(--u) * ${radius})`;
+  if (highlightColor !== undefined) style['--tap-highlight'] = highlightColor;
   return (
     <div
       role={props.selected === undefined ? 'button' : 'tab'}

@@ -19,6 +19,23 @@ const MARKUP: ReadonlyMap<string, string> = new Map(
   ]),
 );
 
+/** Each picture parsed once; a drawing is a deep copy, far cheaper than parsing its markup again. */
+const parsed = new Map<string, Node>();
+
+function pictureOf(asset: string, markup: string): Node {
+  let picture = parsed.get(asset);
+  if (!picture) {
+    const template = document.createElement('template');
+    template.innerHTML = markup;
+    picture = template.content;
+    parsed.set(asset, picture);
+  }
+  return picture.cloneNode(true);
+}
+
+/** Which picture each drawn element holds, so that a render with the same one leaves it be. */
+const drawn = new WeakMap<Element, string>();
+
 export interface SvgAssetProps {
   /** The picture's path under `src/assets`, with or without a leading "/". */
   path: string;
@@ -36,7 +53,11 @@ export function SvgAsset({ path, className, label }: SvgAssetProps) {
       className={className ? `${styles.asset} ${className}` : styles.asset}
       data-asset={asset}
       {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
-      dangerouslySetInnerHTML={{ __html: markup }}
+      ref={(element) => {
+        if (!element || drawn.get(element) === asset) return;
+        element.replaceChildren(pictureOf(asset, markup));
+        drawn.set(element, asset);
+      }}
     />
   );
 }
