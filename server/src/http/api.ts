@@ -33,7 +33,10 @@ export function serviceApi(
   // Replies carry session keys and phone numbers: no cache may keep one, and none is ever a page.
   api.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
-    done(null, payload);
+    // The serialiser's reply is a string of many pieces. Written as a string, Node joins it to the
+    // head of the response and copies the whole page into one string again; encoded once here, the
+    // page goes out as it is, beside the head.
+    done(null, typeof payload === 'string' ? Buffer.from(payload) : payload);
   });
 
   api.setErrorHandler(async (error: FastifyError, request, reply) => {
