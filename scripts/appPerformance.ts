@@ -92,14 +92,16 @@ async function main(): Promise<void> {
     );
 
     const start = await startAgainstLimit(PORT + 1, START_PAIRS, CPU_SLOWDOWN);
-    const ratios = start.app.map((ms, pair) => ms / (start.limit[pair] ?? NaN));
+    const ratios = (times: number[]) => times.map((ms, pair) => ms / (start.limit[pair] ?? NaN));
     console.log(
       `Start with a stored login and first page to the first home card, ${CPU_SLOWDOWN}x CPU ` +
         `slowdown, ${START_PAIRS} pairs: the app ${median(start.app).toFixed(0)} ms ` +
         `(${list(start.app)}), a static page of the same first screen ` +
         `${median(start.limit).toFixed(0)} ms (${list(start.limit)}); app ÷ limit median ` +
-        `${median(ratios).toFixed(2)} (${spread(ratios)}); their settled screenshots are ` +
-        describeDifference(start.difference),
+        `${median(ratios(start.app)).toFixed(2)} (${spread(ratios(start.app))}); their settled ` +
+        `screenshots are ${describeDifference(start.difference)}. The app's own card, which ` +
+        `takes a tap, ${median(start.appLive).toFixed(0)} ms (${list(start.appLive)}); ÷ limit ` +
+        `median ${median(ratios(start.appLive)).toFixed(2)} (${spread(ratios(start.appLive))})`,
     );
 
     const thumbnails = await discoverPictureBytes(browser, service.origin, false);

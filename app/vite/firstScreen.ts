@@ -1,7 +1,15 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
+import type { StartPlan } from '../src/pages/loading/inlineStart.ts';
+import {
+  beginStart,
+  BUILD_META,
+  drawStoredFrame,
+  STORED_FRAME_KEY,
+} from '../src/pages/loading/inlineStart.ts';
 import { LOGIN_KEYS } from '../src/pages/loading/loginKeys.ts';
 import { DEVICE_KEY_PREFIX } from '../src/platform/storage/deviceKeys.ts';
 
@@ -15,6 +23,9 @@ const LAUNCH = source('main.tsx');
 const TAB_FRAME = source('pages/app/index.tsx');
 /** The code page a new login passes through before the tab frame, loaded on its own. */
 const LOGIN_CODE = source('subpackPages/login/loginCode.tsx');
+
+/** Where the first script leaves the stored frame for the one after the root element. */
+const FRAME_GLOBAL = 'self.tolvenStoredFrame';
 
 /**
  * Asks V8 to compile every function of a file while it streams in, off the page's thread: the
@@ -65,44 +76,50 @@ function withStaticImports(bundle: Rolldown.OutputBundle, from: Rolldown.OutputC
 }
 
 /**
- * The page's first script: with a stored login on the device, it asks for the tab frame's code
- * and styles while the page is still being read, rather than once the launch script has been
- * fetched and run. It is a hint and no more: the launch script decides what opens, and loads
- * what it needs itself, finding these files on their way.
+ * Where the page's first script goes: after the viewport's meta element, since the window has
+ * its width only from there on.
  */
-function tabFrameHint(
+const FIRST_SCRIPT_PLACE = '<!-- first-screen-scripts -->';
+
+/** The page's scripts before the app's: what they ask for early, and the stored frame. */
+function startScripts(
   bundle: Rolldown.OutputBundle,
   launch: Rolldown.OutputChunk,
   base: string,
-): HtmlTagDescriptor {
+): { head: string; body: HtmlTagDescriptor } {
   const tabFrame = Object.values(bundle).find(
     (file) => file.type === 'chunk' && file.moduleIds.includes(TAB_FRAME),
   );
   if (tabFrame?.type !== 'chunk') throw new Error('the tab frame has no chunk of its own');
-  const loaded = new Set(withStaticImports(bundle, launch).map((chunk) => chunk.fileName));
-  const needed = withStaticImports(bundle, tabFrame).filter((chunk) => !loaded.has(chunk.fileName));
-  // The launch script's loader takes a file on its way only when asked for the same way: by the
-  // same address, in CORS mode.
-  const link = (fileName: string) => ({ href: `${base}${fileName}`, crossOrigin: '' });
-  const links = [
-    ...needed.map((chunk) => ({ rel: 'modulepreload', ...link(chunk.fileName) })),
-    ...needed.flatMap((chunk) =>
-      [...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({
-        rel: 'preload',
-        as: 'style',
-        ...link(css),
-      })),
-    ),
-  ];
-  const keys = LOGIN_KEYS.map((key) => DEVICE_KEY_PREFIX + key);
+  const loaded = withStaticImports(bundle, launch);
+  const loadedNames = new Set(loaded.map((chunk) => chunk.fileName));
+  const needed = withStaticImports(bundle, tabFrame).filter(
+    (chunk) => !loadedNames.has(chunk.fileName),
+  );
+  const stylesOf = (chunks: Rolldown.OutputChunk[]) =>
+    chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+  // Each file's name carries a hash of its content: together they name the code and the styles
+  // that draw the first screen.
+  const build = createHash('sha256')
+    .update([...loaded, ...needed].map((chunk) => chunk.fileName).join('\n'))
+    .update(stylesOf([...loaded, ...needed]).join('\n'))
+    .digest('base64url')
+    .slice(0, 16);
+  const plan: StartPlan = {
+    loginKeys: LOGIN_KEYS.map((key) => DEVICE_KEY_PREFIX + key),
+    scripts: needed.map((chunk) => `${base}${chunk.fileName}`),
+    styles: stylesOf(needed).map((css) => `${base}${css}`),
+    frameKey: DEVICE_KEY_PREFIX + STORED_FRAME_KEY,
+    build,
+  };
+  // Storage that cannot be read holds no login, and a page that cannot draw the frame shows its
+  // splash: either way the app starts as it would without them.
+  const begin = `try{${FRAME_GLOBAL}=(${beginStart.toString()})(window,${JSON.stringify(plan)})}catch{}`;
+  const draw = `try{if(${FRAME_GLOBAL})(${drawStoredFrame.toString()})(document,${FRAME_GLOBAL})}catch{}`;
   return {
-    tag: 'script',
-    injectTo: 'head-prepend',
-    // Storage that cannot be read holds no login.
-    children:
-      `try{if(${JSON.stringify(keys)}.every((k)=>localStorage.getItem(k)!==null))` +
-      `for(const a of ${JSON.stringify(links)})` +
-      `document.head.append(Object.assign(document.createElement('link'),a))}catch{}`,
+    head: `<meta name="${BUILD_META}" content="${build}" />\n    <script>${begin}</script>`,
+    // After the root element, which the frame is drawn into, and before the app's module runs.
+    body: { tag: 'script', injectTo: 'body', children: draw },
   };
 }
 
@@ -145,9 +162,12 @@ export function firstScreen(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { filename, bundle, chunk }) {
-        if (!bundle || !chunk || filename !== PHONE_PAGE) return [];
-        return [tabFrameHint(bundle, chunk, base)];
+      handler(html, { filename, bundle, chunk }) {
+        if (!bundle || !chunk || filename !== PHONE_PAGE) return html;
+        if (!html.includes(FIRST_SCRIPT_PLACE))
+          throw new Error(`the phone page has no ${FIRST_SCRIPT_PLACE}`);
+        const { head, body } = startScripts(bundle, chunk, base);
+        return { html: html.replace(FIRST_SCRIPT_PLACE, head), tags: [body] };
       },
     },
     generateBundle: {

@@ -122,7 +122,10 @@ test('a restart builds in its first frame only the cards that reach into the vie
   await page.addInitScript(() => {
     const drawn = new Promise<number[]>((resolve) => {
       const observer = new MutationObserver(() => {
-        const cards = document.querySelectorAll('[data-route="/homePage"] [data-index]');
+        // The app's own cards: a frame stored by the last start may show before them.
+        const cards = document.querySelectorAll(
+          '#root > :not([inert]) [data-route="/homePage"] [data-index]',
+        );
         if (cards.length === 0) return;
         observer.disconnect();
         resolve([...cards].map((card) => card.getBoundingClientRect().top));

@@ -13,19 +13,27 @@ import { startService } from './service';
 const FIRST_CARD_MARK = 'tolven-bench:first-card';
 /** The stored first page of the home feed, as the app keeps it. */
 const STORED_PAGE = 'tolven.home_cache_data';
+/** The first frame of the home screen, as the app keeps it. */
+const STORED_FRAME = 'tolven.first_frame';
 /** The page the limit is served as, beside the app's own files. */
 const LIMIT_PAGE = 'start-limit.html';
 
 /**
- * Reports the first frame drawn once the first home card is in the document, through the
- * console: waiting for it costs the page nothing, where a polling wait would run in it.
+ * Reports the first frame drawn once the first home card is in the document, and the first
+ * drawn once a card that takes a tap is (not a stored copy, which is inert), through the
+ * console: waiting for them costs the page nothing, where a polling wait would run in it.
  */
 function markFirstCard({ selector, mark }: { selector: string; mark: string }): void {
+  // Functions are kept inline: a named one would be wrapped in a helper the page lacks.
+  let shown = false;
   const observer = new MutationObserver(() => {
     const card = document.querySelector(selector);
     if (!card || card.getBoundingClientRect().height === 0) return;
-    observer.disconnect();
-    requestAnimationFrame(() => console.debug(mark, performance.now()));
+    const live = card.closest('[inert]') === null;
+    if (live) observer.disconnect();
+    const stages = [shown ? '' : 'shown', live ? 'live' : ''].filter(Boolean).join(' ');
+    shown = true;
+    requestAnimationFrame(() => console.debug(mark, stages, performance.now()));
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -47,6 +55,7 @@ async function openPhone(
     executablePath: findChromium(),
   });
   const page = context.pages()[0] ?? (await context.newPage());
+  await page.addInitScript(countKeptFrames, STORED_FRAME);
   if (slowdown > 1) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -56,16 +65,49 @@ async function openPhone(
 
 const firstPage = (context: BrowserContext) => context.pages()[0]!;
 
-/** Milliseconds from the start of the page's navigation to its first home card on screen. */
-async function timeToFirstCard(context: BrowserContext, url: string): Promise<number> {
+/** Milliseconds from the start of a navigation to the first home card, shown and live. */
+interface CardTimes {
+  shown: number;
+  live: number;
+}
+
+async function timeToFirstCard(context: BrowserContext, url: string): Promise<CardTimes> {
   const page = firstPage(context);
   await page.addInitScript(markFirstCard, { selector: FIRST_CARD, mark: FIRST_CARD_MARK });
-  const marked = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith(FIRST_CARD_MARK),
+  const times: Partial<CardTimes> = {};
+  const marked = new Promise<CardTimes>((resolve) => {
+    page.on('console', (message) => {
+      const words = message.text().split(' ');
+      if (words[0] !== FIRST_CARD_MARK) return;
+      const time = Number(words.at(-1));
+      for (const stage of words.slice(1, -1)) times[stage as keyof CardTimes] = time;
+      if (times.shown !== undefined && times.live !== undefined) resolve(times as CardTimes);
+    });
   });
   await page.goto(url);
-  const [, time] = (await marked).args();
-  return Number(await time?.jsonValue());
+  return marked;
+}
+
+/** Counts the app's writes of a new first frame of the home screen, in the page. */
+function countKeptFrames(key: string): void {
+  const page = window as unknown as { framesKept: number };
+  page.framesKept = 0;
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- applied to its storage below
+  Storage.prototype.setItem = new Proxy(Storage.prototype.setItem, {
+    apply(setItem, storage, [name, value]: [string, string]) {
+      if (name === key && (JSON.parse(value) as { text?: string }).text) page.framesKept += 1;
+      Reflect.apply(setItem, storage, [name, value]);
+    },
+  });
+}
+
+/**
+ * Waits until the app has kept the first frame of the home screen it drew from a new first
+ * page, as it does once a user has had the feed on view for a moment, so that the next start
+ * finds one.
+ */
+async function frameKept(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { framesKept: number }).framesKept > 0);
 }
 
 /**
@@ -76,7 +118,8 @@ async function timeToFirstCard(context: BrowserContext, url: string): Promise<nu
 async function settledFirstScreen(page: Page, url: string): Promise<Buffer> {
   await page.route('**/corvan/api/v1/posts/**', () => undefined);
   await page.goto(url);
-  await page.locator(FIRST_CARD).waitFor();
+  // The app's own card, not the stored frame's copy that may show before it.
+  await page.locator(`${FIRST_CARD}:not([inert] *)`).waitFor();
   await page.waitForFunction(
     () =>
       document.fonts.status === 'loaded' &&
@@ -122,7 +165,10 @@ export interface ScreenDifference {
 }
 
 export interface StartFigures {
+  /** To the first card on screen, drawn from the stored frame or by the app. */
   app: number[];
+  /** To the first card that takes a tap: the app's own. */
+  appLive: number[];
   limit: number[];
   /** How the two settled first screens differ; nothing when they are the same to the byte. */
   difference?: ScreenDifference;
@@ -175,6 +221,7 @@ export async function startAgainstLimit(
   try {
     const signingIn = await openPhone(profile, 1);
     await signIn(firstPage(signingIn), origin);
+    await frameKept(firstPage(signingIn));
     await signingIn.close();
     // The screenshots hold the feed's requests, which would leave the phone with a start unlike
     // any a user leaves behind: they run on a copy of the phone.
@@ -187,22 +234,27 @@ export async function startAgainstLimit(
     await shots.close();
 
     const app: number[] = [];
+    const appLive: number[] = [];
     const limit: number[] = [];
     for (let pair = 0; pair < pairs; pair += 1) {
-      for (const [url, times] of [
-        [origin, app],
-        [limitUrl, limit],
-      ] as const) {
-        const context = await openPhone(profile, slowdown);
-        times.push(await timeToFirstCard(context, url));
-        // A worker's navigation fallback could answer with the app in the limit's place.
-        const scripted = await firstPage(context).locator('script[type="module"]').count();
-        if (url === limitUrl && scripted > 0) throw new Error('the limit page was not served');
-        await context.close();
-      }
+      const appPhone = await openPhone(profile, slowdown);
+      const appTimes = await timeToFirstCard(appPhone, origin);
+      app.push(appTimes.shown);
+      appLive.push(appTimes.live);
+      // The feed's new first page replaced the stored frame: the next start needs the new one.
+      await frameKept(firstPage(appPhone));
+      await appPhone.close();
+
+      const limitPhone = await openPhone(profile, slowdown);
+      limit.push((await timeToFirstCard(limitPhone, limitUrl)).shown);
+      // A worker's navigation fallback could answer with the app in the limit's place.
+      const scripted = await firstPage(limitPhone).locator('script[type="module"]').count();
+      if (scripted > 0) throw new Error('the limit page was not served');
+      await limitPhone.close();
     }
     return {
       app,
+      appLive,
       limit,
       difference: appShot.equals(limitShot)
         ? undefined

@@ -8,6 +8,7 @@ export type PreferenceKey =
   | 'user_info'
   | 'home_cache_data'
   | 'home_heights'
+  | 'first_frame'
   | 'find_cache_data'
   | 'myinfo_cache_data'
   | 'create_draft'

@@ -30,6 +30,8 @@ export interface PagedListSource {
   placeholder?: boolean;
   /** A user blocked anywhere takes their posts out of the list at once, as the service does. */
   dropsBlocked?: boolean;
+  /** Runs when a first page from the service has replaced the stored one, before it is drawn. */
+  onFirstPageStored?: () => void;
 }
 
 const PAGE_SIZE = 20;
@@ -132,7 +134,10 @@ export class PagedList {
     this.total = reply.total ?? 0;
     if (pageIndex === 1) {
       this.renderList = [];
-      if (cacheKey) void Utils.saveList(cacheKey, data);
+      if (cacheKey) {
+        void Utils.saveList(cacheKey, data);
+        this.source.onFirstPageStored?.();
+      }
     }
     this.pageIndex = pageIndex + 1;
     this.initRenderList(data);

@@ -5,18 +5,25 @@ import type { PagedListSource } from '../../utils/pagedList';
 import { PagedListState } from '../../utils/pagedListState';
 import { request } from '../../utils/request';
 import type { TabPageProps } from '../app/appPageState';
+import { StoredFrameKeeper } from './storedFrame';
 
 /** From this offset on, the way back to the top takes longer. */
 const LONG_SCROLL = 1000;
 
 /** The home feed: everyone's posts, newest first, completed card by card. */
 export class HomePageState extends PagedListState<TabPageProps> {
+  /** The next start shows the feed as drawn from its stored first page before the app runs. */
+  private readonly storedFrame = new StoredFrameKeeper(
+    () => !this.disposed && this.scrollTop === 0,
+  );
+
   protected pageSource(): PagedListSource {
     return {
       fetch: (page) => PostsApi.homePostsList({ userId: this.myId, ...page }),
       cacheKey: 'home_cache_data',
       placeholder: true,
       dropsBlocked: true,
+      onFirstPageStored: () => this.storedFrame.replace(),
     };
   }
 

@@ -110,6 +110,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
       aria-label={props.label}
       tabIndex={0}
       data-leading={props.leading === undefined ? undefined : ''}
+      data-status={status}
     >
       {props.leading}
       <div ref={head} className={styles.head}>

@@ -52,10 +52,19 @@ function Picture({
   eager: boolean | undefined;
 }) {
   const [phase, setPhase] = useState<Phase>(url === '' ? 'failed' : 'loading');
+  // A picture the page holds already, as one the start's stored frame showed, is complete as soon
+  // as it is created: it shows at once, without fading in again. The box is marked here, before
+  // the screen's layout effects read styles and would start the fade.
+  const shownAtOnce = (image: HTMLImageElement | null) => {
+    if (phase !== 'loading' || !image?.complete || image.naturalWidth === 0) return;
+    if (image.parentElement) image.parentElement.dataset.phase = 'shown';
+    setPhase('shown');
+  };
   return (
     <span className={className ? `${styles.box} ${className}` : styles.box} data-phase={phase}>
       {url !== '' && (
         <img
+          ref={shownAtOnce}
           className={styles.picture}
           src={url}
           alt={alt}
