@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { prepared } from '../src/db/prepared.js';
 import type { SignedIn } from './harness.js';
 import { TestService } from './harness.js';
 
@@ -63,6 +64,35 @@ describe.runIf(postgresUrl)('the statements compiled once, on PostgreSQL', () =>
     // The same names with the same times of preparation: nothing was parsed again.
     const parsing = (prepared: PreparedStatement) => ({ ...prepared, generic_plans: 0 });
     expect(afterSecond.map(parsing)).toEqual(afterFirst.map(parsing));
+  });
+
+  it('refuses a row reader that does not make the columns the statement selects', async () => {
+    type Named = { id: number; name: string };
+    const byId = (readRow: (columns: readonly unknown[]) => Named) =>
+      prepared<{ id: number }, Named>(
+        (db, { id }) => db.selectFrom('users').select(['id', 'name']).where('id', '=', id),
+        readRow,
+      );
+    const cases: [string, (columns: readonly unknown[]) => Named][] = [
+      ['names in another order', (c) => ({ name: c[1] as string, id: c[0] as number })],
+      ['values from the wrong columns', (c) => ({ id: c[1] as number, name: c[0] as string })],
+      ['a column left out', (c) => ({ id: c[0] as number }) as Named],
+    ];
+    for (const [label, readRow] of cases) {
+      await expect(byId(readRow)(service.ctx.db, { id: reader.userId }), label).rejects.toThrow(
+        /row reader/,
+      );
+    }
+    const keyed = await service.ctx.db
+      .selectFrom('users')
+      .select(['id', 'name'])
+      .where('id', '=', reader.userId)
+      .execute();
+    const read = await byId((c) => ({ id: c[0] as number, name: c[1] as string }))(service.ctx.db, {
+      id: reader.userId,
+    });
+    expect(read).toEqual(keyed);
+    expect(read).toHaveLength(1);
   });
 
   it('keeps one plan for the count of a feed instead of planning it for every page', async () => {

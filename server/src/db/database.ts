@@ -126,9 +126,9 @@ function openPostgres(
   runNamedStatementsWith(
     db,
     onQuery
-      ? (name, text, values) => {
+      ? (name, text, values, readRow) => {
           onQuery(text);
-          return runNamed(name, text, values);
+          return runNamed(name, text, values, readRow);
         }
       : runNamed,
   );

@@ -1,7 +1,7 @@
 import type { PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 import pg from 'pg';
 
-import type { NamedStatementRunner } from './namedStatements.js';
+import type { NamedStatementRunner, RowReader } from './namedStatements.js';
 import { statementNameOf } from './statementNames.js';
 
 const PG_INT8 = 20;
@@ -72,7 +72,7 @@ export function postgresPool(url: string, size: number): PostgresPools {
  * which cost a feed page more than parsing its rows again.
  */
 function runningNamed(pool: pg.Pool): NamedStatementRunner {
-  return (name, text, values) =>
+  return (name, text, values, readRow) =>
     new Promise((resolve, reject) => {
       pool.connect((connectError, client, release) => {
         if (connectError || !client) {
@@ -81,8 +81,13 @@ function runningNamed(pool: pg.Pool): NamedStatementRunner {
         }
         client.query<unknown[]>({ name, text, values, rowMode: 'array' }, (queryError, result) => {
           release();
-          if (queryError) reject(queryError);
-          else resolve(objectRows(result));
+          if (queryError) {
+            reject(queryError);
+            return;
+          }
+          const rows = readRow ? readRows(result, readRow) : objectRows(result);
+          if (rows instanceof Error) reject(rows);
+          else resolve(rows);
         });
       });
     });
@@ -96,6 +101,32 @@ function objectRows(result: pg.QueryResult<unknown[]>): Record<string, unknown>[
     for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i];
     return row;
   });
+}
+
+const checkedReaders = new WeakSet<RowReader>();
+
+/**
+ * The rows made by a statement's own reader. The first row a reader makes is checked against the
+ * columns as the server names them, so a reader that a change of its statement left behind fails
+ * at once instead of putting values under the wrong names.
+ */
+function readRows(result: pg.QueryResult<unknown[]>, readRow: RowReader): object[] | Error {
+  const [first] = result.rows;
+  if (first && !checkedReaders.has(readRow)) {
+    const names = result.fields.map((field) => field.name);
+    const made = Object.entries(readRow(first));
+    const same =
+      made.length === names.length &&
+      made.every(([name, value], i) => name === names[i] && Object.is(value, first[i]));
+    if (!same) {
+      const keys = made.map(([name]) => name).join(', ');
+      return new Error(
+        `a row reader makes (${keys}) of a statement that selects (${names.join(', ')})`,
+      );
+    }
+    checkedReaders.add(readRow);
+  }
+  return result.rows.map((columns) => readRow(columns));
 }
 
 /**

@@ -18,10 +18,12 @@ export type Slots<Args> = { readonly [K in keyof Args]: Expression<Args[K]> };
  * new arguments only. Building and compiling a query costs about as much as SQLite running it, so
  * the hottest statements are written once with slots in place of their arguments. On PostgreSQL
  * each such statement is also named, so that the server parses it once per connection and can keep
- * its plan.
+ * its plan, and a statement that answers many rows may give `readRow` to make them from the
+ * columns PostgreSQL sends (see `RowReader`).
  */
-export function prepared<Args extends object, Row>(
+export function prepared<Args extends object, Row extends object>(
   build: (db: Db, slots: Slots<Args>) => Compilable<Row>,
+  readRow?: (columns: readonly unknown[]) => Row,
 ): (db: Db, args: Args) => Promise<Row[]> {
   // Keyed by the database's adapter, which its transactions and connections share, so a
   // statement run inside a transaction is not compiled again for each one.
@@ -29,7 +31,8 @@ export function prepared<Args extends object, Row>(
   const slots = new Proxy({} as Slots<Args>, {
     get: (_target, name) => sql.val(new Slot(String(name))),
   });
-  return async (db, args) => {
+  // Not an async function: the statement's own promise is answered as it is, one hop fewer.
+  return (db, args) => {
     const key = db.getExecutor().adapter;
     let statement = compiled.get(key);
     if (!statement) {
@@ -47,8 +50,7 @@ export function prepared<Args extends object, Row>(
     );
     const runNamed = name === undefined ? undefined : namedStatementRunnerOf(db);
     if (name !== undefined && runNamed)
-      return (await runNamed(name, query.sql, parameters)) as Row[];
-    const result = await db.executeQuery<Row>({ ...query, parameters });
-    return result.rows;
+      return runNamed(name, query.sql, parameters, readRow) as Promise<Row[]>;
+    return db.executeQuery<Row>({ ...query, parameters }).then((result) => result.rows);
   };
 }

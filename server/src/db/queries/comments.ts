@@ -47,6 +47,22 @@ function withNames(db: Db, comments: CommentRows) {
     ]);
 }
 
+/** A row of `withNames` from its columns, in the order selected there. */
+function commentRowOf(columns: readonly unknown[]): CommentRow {
+  return {
+    id: columns[0] as number,
+    post_id: columns[1] as number,
+    user_id: columns[2] as number,
+    parent_user_id: columns[3] as number,
+    content: columns[4] as string,
+    created_at: columns[5] as number,
+    user_name: columns[6] as string | null,
+    user_avatar: columns[7] as string | null,
+    parent_name: columns[8] as string | null,
+    parent_avatar: columns[9] as string | null,
+  };
+}
+
 function toRecord(row: CommentRow): CommentRecord {
   return {
     id: row.id,
@@ -134,6 +150,7 @@ const firstCommentsLateral = prepared<{ postIds: readonly number[] }, CommentRow
       .selectAll('first');
     return withNames(db, first.as('c')).orderBy('c.post_id').orderBy('c.id');
   },
+  commentRowOf,
 );
 
 function firstCommentRows(db: Db, postIds: readonly number[]): Promise<CommentRow[]> {

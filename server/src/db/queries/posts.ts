@@ -84,6 +84,26 @@ type VisiblePostRow = Awaited<
   ReturnType<ReturnType<typeof visiblePosts>['executeTakeFirstOrThrow']>
 >;
 
+type Column<K extends keyof VisiblePostRow> = VisiblePostRow[K];
+
+/** A row of `withAuthorAndLike` from its columns, in the order selected there. */
+function visiblePostRowOf(columns: readonly unknown[]): VisiblePostRow {
+  return {
+    id: columns[0] as Column<'id'>,
+    user_id: columns[1] as Column<'user_id'>,
+    content: columns[2] as Column<'content'>,
+    layout: columns[3] as Column<'layout'>,
+    media_list: columns[4] as Column<'media_list'>,
+    cover: columns[5] as Column<'cover'>,
+    like_count: columns[6] as Column<'like_count'>,
+    comment_count: columns[7] as Column<'comment_count'>,
+    created_at: columns[8] as Column<'created_at'>,
+    name: columns[9] as Column<'name'>,
+    avatar: columns[10] as Column<'avatar'>,
+    is_like: columns[11] as Column<'is_like'>,
+  };
+}
+
 /** Complete records: author, the viewer's like, counts and the first comments. */
 async function complete(db: Db, rows: VisiblePostRow[]): Promise<PostRecord[]> {
   const comments = await firstCommentsOf(
@@ -135,7 +155,7 @@ function feedStatement(order: PostOrder, guarded: boolean) {
     return order === 'newest'
       ? query.orderBy('p.id', 'desc')
       : query.orderBy(sql`(p.like_count + p.comment_count)`, 'desc').orderBy('p.id', 'desc');
-  });
+  }, visiblePostRowOf);
 }
 
 const feedStatements = {
