@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, signIn, storedPreferences, test } from './app';
+import { callService, expect, screenshot, signIn, storedPreferences, test } from './app';
 import { feed } from './detail';
+import type { StoredPost } from './lists';
+import { myId } from './lists';
 import { claimNumber } from './numbers';
 
 const STORED_FRAME = 'tolven.first_frame';
@@ -9,14 +11,40 @@ const STORED_FRAME = 'tolven.first_frame';
 const DRAWN_FRAME = '#root > [inert]';
 const LIVE_FIRST_CARD = '#root > :not([inert]) [data-route="/homePage"] [data-index="0"]';
 
-/** Waits until the app keeps the home screen's first frame. */
-async function frameKept(page: Page): Promise<void> {
+/** Waits until the app keeps a home screen frame; with `pictures`, one whose first card has some. */
+async function frameKept(page: Page, pictures = false): Promise<void> {
   await expect
     .poll(async () => {
       const record = (await storedPreferences(page))[STORED_FRAME];
-      return record ? (JSON.parse(record) as { text: string }).text.length : 0;
+      const { text } = JSON.parse(record ?? '{}') as { text?: string };
+      const { html } = JSON.parse(text || '{}') as { html?: string };
+      if (!html) return false;
+      if (!pictures) return true;
+      return page.evaluate((markup) => {
+        const frame = new DOMParser().parseFromString(markup, 'text/html');
+        return frame.querySelector('[data-index="0"] [data-phase] img') !== null;
+      }, html);
     })
-    .toBeGreaterThan(1000);
+    .toBe(true);
+}
+
+/**
+ * Blocks, for this user, the authors of the feed's newest posts without pictures: other tests
+ * publish text posts, and the first card must have pictures to show.
+ */
+async function picturesOnTop(page: Page, mobile: string, skey: string): Promise<void> {
+  const userId = await myId(page, mobile, skey);
+  for (let round = 0; round < 5; round += 1) {
+    const query = { userId, pageIndex: 1, pageSize: 20 };
+    const posts = (await callService(page, '/posts/list', query, skey))
+      .data as unknown as StoredPost[];
+    const withPictures = posts.findIndex((post) => post.mediaList.length > 0);
+    if (withPictures === 0) return;
+    const leading = withPictures < 0 ? posts : posts.slice(0, withPictures);
+    for (const author of new Set(leading.map((post) => post.userId)))
+      await callService(page, '/user/addBlock', { blockUserId: author, userId }, skey);
+  }
+  throw new Error('the feed has no post with pictures near its top');
 }
 
 /**
@@ -38,8 +66,11 @@ async function holdLaunchScript(page: Page): Promise<() => void> {
 test('a start with a stored login shows the last home screen at once, and the app then takes over', async ({
   page,
 }, testInfo) => {
-  await signIn(page, claimNumber());
-  await frameKept(page);
+  const mobile = claimNumber();
+  await picturesOnTop(page, mobile, await signIn(page, mobile));
+  // The next start asks for the first page again, without the blocked authors' posts.
+  await page.reload();
+  await frameKept(page, true);
   const firstCard = feed(page).locator('[data-index="0"]');
   const cardText = await firstCard.textContent();
 
