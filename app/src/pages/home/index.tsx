@@ -18,7 +18,11 @@ import styles from './index.module.css';
 /** The first cards' heights: a start draws the stored first page, and builds only what shows. */
 const firstCardHeights = heightMemory({
   read: () => Utils.storedText('home_heights'),
-  write: (text) => void Utils.setKey('home_heights', text),
+  // Heights are written once the app is idle: a login forgotten meanwhile (the service refused
+  // it) has cleared the device, and nothing of its feed may come back.
+  write: (text) => {
+    if (Utils.isStored('skey')) void Utils.setKey('home_heights', text);
+  },
 });
 
 /** The home feed "动态". */
